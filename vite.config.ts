@@ -1,0 +1,21 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The development build signs anonymous requests with the public key the local
+// development server generated on its first start. A key given in the environment wins.
+const devKeyFile = resolve(process.env.KELMO_DATA_DIR ?? '.dev-data', 'keys', 'sign-public.b64');
+if (!process.env.VITE_SIGN_PUBLIC_KEY && existsSync(devKeyFile)) {
+  process.env.VITE_SIGN_PUBLIC_KEY = readFileSync(devKeyFile, 'utf8').trim();
+}
+
+export default defineConfig({
+  plugins: [react()],
+  server: { port: Number(process.env.KELMO_APP_PORT ?? 5173), strictPort: false },
+  preview: { port: Number(process.env.KELMO_APP_PORT ?? 4173) },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+});
