@@ -17,5 +17,18 @@ export default defineConfig({
   preview: { port: Number(process.env.KELMO_APP_PORT ?? 4173) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The end-to-end suite also builds its harness pages next to the app.
+      input: process.env.KELMO_E2E_PAGES
+        ? {
+            main: resolve('index.html'),
+            toolkit: resolve('tests/e2e/pages/toolkit.html'),
+          }
+        : { main: resolve('index.html') },
+    },
+  },
 });
