@@ -1,0 +1,185 @@
+// A small typed reader for the JSON the servers send and the caches keep.
+//
+// Rules shared by every record reader:
+// - a required key fails when it is missing, null or of the wrong JSON type;
+// - an optional key reads as `undefined` when it is missing or null, and fails when present with
+//   the wrong JSON type;
+// - any JSON number is accepted where an integer is wanted (truncated toward zero) and where a
+//   double is wanted.
+// A failure is a `JsonShapeError` naming the path of the offending value, e.g.
+// "data.records[2].food_name: expected text, got number".
+
+import { truncateToInt } from './numbers';
+
+/** A value that `JSON.stringify` writes faithfully. */
+export type JsonValue =
+  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+/** A JSON object as produced by the record writers. */
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Reads one JSON value found at `path` (used for list elements and map values). */
+export type JsonValueReader<T> = (value: unknown, path: string) => T;
+
+export class JsonShapeError extends TypeError {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    actual: unknown,
+  ) {
+    super(`${path}: expected ${expected}, got ${describeJsonType(actual)}`);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export function describeJsonType(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return 'text';
+  return typeof value;
+}
+
+/** A plain JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isJsonNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function readString(value: unknown, path: string): string {
+  if (typeof value !== 'string') throw new JsonShapeError(path, 'text', value);
+  return value;
+}
+
+/** Any JSON number, truncated toward zero. */
+export function readInt(value: unknown, path: string): number {
+  if (!isJsonNumber(value)) throw new JsonShapeError(path, 'number', value);
+  return truncateToInt(value);
+}
+
+/** Any JSON number, as a double. */
+export function readDouble(value: unknown, path: string): number {
+  if (!isJsonNumber(value)) throw new JsonShapeError(path, 'number', value);
+  return value;
+}
+
+export function readBool(value: unknown, path: string): boolean {
+  if (typeof value !== 'boolean') throw new JsonShapeError(path, 'boolean', value);
+  return value;
+}
+
+/** A JSON array whose elements are read in order with `item`. */
+export function readList<T>(value: unknown, path: string, item: JsonValueReader<T>): T[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(path, 'array', value);
+  return value.map((element, index) => item(element, `${path}[${index}]`));
+}
+
+/** A JSON object taken as a map from its keys (in order) to values read with `item`. */
+export function readMap<T>(value: unknown, path: string, item: JsonValueReader<T>): Map<string, T> {
+  const reader = JsonReader.of(value, path);
+  const out = new Map<string, T>();
+  for (const [key, element] of Object.entries(reader.json)) {
+    out.set(key, item(element, `${path}.${key}`));
+  }
+  return out;
+}
+
+/** Builds a value reader that turns null into `fallback` and reads anything else with `item`. */
+export function nullAs<T>(fallback: T, item: JsonValueReader<T>): JsonValueReader<T> {
+  return (value, path) => (value === null ? fallback : item(value, path));
+}
+
+/** Reads the keys of one JSON object. */
+export class JsonReader {
+  private constructor(
+    readonly json: Readonly<Record<string, unknown>>,
+    readonly path: string,
+  ) {}
+
+  /** Fails unless `value` is a JSON object. */
+  static of(value: unknown, path = 'data'): JsonReader {
+    if (!isJsonObject(value)) throw new JsonShapeError(path, 'object', value);
+    return new JsonReader(value, path);
+  }
+
+  pathOf(key: string): string {
+    return `${this.path}.${key}`;
+  }
+
+  /** The key is present and not null. */
+  has(key: string): boolean {
+    return Object.hasOwn(this.json, key) && this.json[key] !== null && this.json[key] !== undefined;
+  }
+
+  /** The raw value of a key (undefined when missing). */
+  raw(key: string): unknown {
+    return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+  }
+
+  /** The first of `keys` that holds a non-null value, or undefined. */
+  firstKey(...keys: string[]): string | undefined {
+    return keys.find((key) => this.has(key));
+  }
+
+  /** Reads a required key with `item`: missing or null fails. */
+  required<T>(key: string, item: JsonValueReader<T>): T {
+    return item(this.raw(key), this.pathOf(key));
+  }
+
+  /** Reads an optional key with `item`: missing or null gives undefined. */
+  optional<T>(key: string, item: JsonValueReader<T>): T | undefined {
+    return this.has(key) ? item(this.raw(key), this.pathOf(key)) : undefined;
+  }
+
+  string(key: string): string {
+    return this.required(key, readString);
+  }
+
+  optString(key: string): string | undefined {
+    return this.optional(key, readString);
+  }
+
+  int(key: string): number {
+    return this.required(key, readInt);
+  }
+
+  optInt(key: string): number | undefined {
+    return this.optional(key, readInt);
+  }
+
+  double(key: string): number {
+    return this.required(key, readDouble);
+  }
+
+  optDouble(key: string): number | undefined {
+    return this.optional(key, readDouble);
+  }
+
+  object(key: string): JsonReader {
+    return this.required(key, JsonReader.of);
+  }
+
+  optObject(key: string): JsonReader | undefined {
+    return this.optional(key, JsonReader.of);
+  }
+
+  list<T>(key: string, item: JsonValueReader<T>): T[] {
+    return this.required(key, (value, path) => readList(value, path, item));
+  }
+
+  optList<T>(key: string, item: JsonValueReader<T>): T[] | undefined {
+    return this.optional(key, (value, path) => readList(value, path, item));
+  }
+
+  optMap<T>(key: string, item: JsonValueReader<T>): Map<string, T> | undefined {
+    return this.optional(key, (value, path) => readMap(value, path, item));
+  }
+}
+
+/** Writes a map as a JSON object, keys in map order. */
+export function mapToJson<T extends JsonValue>(map: ReadonlyMap<string, T>): JsonObject {
+  return Object.fromEntries(map);
+}
