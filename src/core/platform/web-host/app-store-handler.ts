@@ -1,0 +1,36 @@
+import { type BuildSettings, buildSettings } from '../../../app/build-settings';
+import { type MethodHandler, MissingPluginException, PlatformException } from '../method-channel';
+
+export const APP_STORE_CHANNEL = 'kelmo/app_store';
+
+export type OpenWindow = (url: string) => void;
+
+function openInNewTab(url: string): void {
+  // No opener: the store page gets no handle on the app's window.
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** "open" {"packageName"} opens the build's store page in a new tab. */
+export function createAppStoreHandler(
+  settings: Pick<BuildSettings, 'storeUrl'> = buildSettings,
+  openWindow: OpenWindow = openInNewTab,
+): MethodHandler {
+  return (method) => {
+    if (method !== 'open') throw new MissingPluginException(APP_STORE_CHANNEL, method);
+    let url: URL;
+    try {
+      url = new URL(settings.storeUrl);
+    } catch {
+      throw new PlatformException('invalid_store_url', '应用商店地址无效');
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new PlatformException('invalid_store_url', '应用商店地址无效');
+    }
+    try {
+      openWindow(url.href);
+    } catch (error) {
+      throw new PlatformException('unavailable', '无法打开应用商店', String(error));
+    }
+    return null;
+  };
+}

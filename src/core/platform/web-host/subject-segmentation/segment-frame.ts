@@ -1,0 +1,50 @@
+// The segmentation of one JPEG, as the worker runs it: decode, segment, encode the frame's own
+// colours with the subject likelihood as alpha (PNG, exact RGBA, never through a canvas).
+import { encode } from 'fast-png';
+
+import { segmentSubject } from './segment-subject';
+
+export class FrameDecodeError extends Error {
+  constructor() {
+    super('the image could not be decoded');
+    this.name = 'FrameDecodeError';
+  }
+}
+
+/** Decodes an image by content into its opaque RGBA pixels (the stored pixel grid). */
+export async function decodeFrame(
+  bytes: Uint8Array,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      imageOrientation: 'none',
+    });
+  } catch {
+    throw new FrameDecodeError();
+  }
+  try {
+    const { width, height } = bitmap;
+    if (width === 0 || height === 0) throw new FrameDecodeError();
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('OffscreenCanvas 2d context is unavailable');
+    context.drawImage(bitmap, 0, 0);
+    return { width, height, data: context.getImageData(0, 0, width, height).data };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The PNG reply of "extract" for one photo. */
+export async function segmentFrame(bytes: Uint8Array): Promise<Uint8Array> {
+  const frame = await decodeFrame(bytes);
+  const alpha = segmentSubject(frame.data, frame.width, frame.height);
+  const rgba = new Uint8Array(frame.data.buffer, frame.data.byteOffset, frame.data.byteLength);
+  for (let i = 0; i < alpha.length; i++) rgba[i * 4 + 3] = alpha[i]!;
+  // The reply only crosses to the extractor, so favour speed over size.
+  return encode(
+    { width: frame.width, height: frame.height, data: rgba, depth: 8, channels: 4 },
+    { zlib: { level: 1 } },
+  );
+}

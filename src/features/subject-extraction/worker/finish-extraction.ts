@@ -1,0 +1,67 @@
+// The steps after segmentation: clean the mask, crop to the subject, draw the outline, encode.
+import {
+  SubjectExtractionException,
+  SubjectExtractionMessages,
+} from '../models/subject-extraction-exception';
+import {
+  addOutline,
+  applyAlphaThreshold,
+  cropImage,
+  fillEnclosedAlphaHoles,
+  retainLargestComponent,
+  smoothAlphaMask,
+  transparentBounds,
+} from './mask-steps';
+import { decodePngRgba, encodePngRgba } from './png-codec';
+import type { RgbaImage } from './rgba-image';
+
+const CROP_MARGIN = 24;
+
+/** What the finishing worker hands back (a plain value that crosses the worker boundary). */
+export interface FinishedExtraction {
+  readonly imageBytes: Uint8Array;
+  readonly subjectLeft: number;
+  readonly subjectTop: number;
+  readonly subjectWidth: number;
+  readonly subjectHeight: number;
+  readonly sourceAspectRatio: number;
+}
+
+/** Decodes the segmentation reply; an undecodable or empty image is a cut-out failure. */
+export function decodeMaskImage(maskBytes: Uint8Array): RgbaImage {
+  let image: RgbaImage;
+  try {
+    image = decodePngRgba(maskBytes);
+  } catch {
+    throw new SubjectExtractionException(SubjectExtractionMessages.maskDecodeFailed);
+  }
+  if (image.width === 0 || image.height === 0) {
+    throw new SubjectExtractionException(SubjectExtractionMessages.maskDecodeFailed);
+  }
+  return image;
+}
+
+export function finishExtraction(
+  maskBytes: Uint8Array,
+  strokeR: number,
+  strokeG: number,
+  strokeB: number,
+  threshold: number,
+): FinishedExtraction {
+  const frame = decodeMaskImage(maskBytes);
+  const { width: w, height: h } = frame;
+  const smoothed = smoothAlphaMask(frame);
+  const thresholded = applyAlphaThreshold(smoothed, threshold);
+  const filled = fillEnclosedAlphaHoles(thresholded);
+  const subject = retainLargestComponent(filled);
+  const bounds = transparentBounds(subject, CROP_MARGIN);
+  const outlined = addOutline(cropImage(subject, bounds), strokeR, strokeG, strokeB);
+  return {
+    imageBytes: encodePngRgba(outlined),
+    subjectLeft: bounds.left / w,
+    subjectTop: bounds.top / h,
+    subjectWidth: bounds.width / w,
+    subjectHeight: bounds.height / h,
+    sourceAspectRatio: w / h,
+  };
+}

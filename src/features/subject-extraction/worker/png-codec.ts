@@ -1,0 +1,71 @@
+// Exact RGBA PNG reading and writing. Masks and stickers never go through a canvas, which
+// would premultiply alpha and lose the colour of translucent pixels.
+import { convertIndexedToRgb, decode, type DecodedPng, encode } from 'fast-png';
+
+import { createRgbaImage, type RgbaImage } from './rgba-image';
+
+function unpackLowDepth(png: DecodedPng): Uint8Array {
+  const { width, height, depth } = png;
+  const src = png.data;
+  const out = new Uint8Array(width * height);
+  const rowBytes = Math.ceil((width * depth) / 8);
+  const max = (1 << depth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = x * depth;
+      const byte = src[y * rowBytes + (bit >> 3)]!;
+      const value = (byte >> (8 - depth - (bit & 7))) & max;
+      out[y * width + x] = Math.round((value * 255) / max);
+    }
+  }
+  return out;
+}
+
+/** Decodes a PNG of any colour type and depth into 8-bit RGBA; throws when it is no PNG. */
+export function decodePngRgba(bytes: Uint8Array): RgbaImage {
+  const png = decode(bytes);
+  const { width, height } = png;
+  const n = width * height;
+  let samples: ArrayLike<number>;
+  let channels = png.channels;
+  let shift = 0;
+  if (png.palette) {
+    samples = convertIndexedToRgb(png);
+    channels = png.palette[0]?.length ?? 3;
+  } else if (png.depth < 8) {
+    samples = unpackLowDepth(png);
+  } else {
+    samples = png.data;
+    shift = png.depth === 16 ? 8 : 0;
+  }
+  if (samples.length < n * channels) throw new Error('PNG data is shorter than its size');
+  const out = createRgbaImage(width, height);
+  const dst = out.data;
+  for (let i = 0; i < n; i++) {
+    const s = i * channels;
+    const d = i * 4;
+    if (channels >= 3) {
+      dst[d] = samples[s]! >> shift;
+      dst[d + 1] = samples[s + 1]! >> shift;
+      dst[d + 2] = samples[s + 2]! >> shift;
+      dst[d + 3] = channels === 4 ? samples[s + 3]! >> shift : 255;
+    } else {
+      const grey = samples[s]! >> shift;
+      dst[d] = grey;
+      dst[d + 1] = grey;
+      dst[d + 2] = grey;
+      dst[d + 3] = channels === 2 ? samples[s + 1]! >> shift : 255;
+    }
+  }
+  return out;
+}
+
+/** Encodes 8-bit RGBA as PNG, unpremultiplied, alpha kept. */
+export function encodePngRgba(image: RgbaImage, compressionLevel?: number): Uint8Array {
+  return encode(
+    { width: image.width, height: image.height, data: image.data, depth: 8, channels: 4 },
+    compressionLevel === undefined
+      ? undefined
+      : { zlib: { level: compressionLevel as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 } },
+  );
+}
