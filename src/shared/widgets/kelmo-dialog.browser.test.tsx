@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
-import { OverlayHost } from '../ui/overlay/OverlayHost';
 import { overlayRecords } from '../ui/overlay/overlay-store';
+import { OverlayHost } from '../ui/overlay/OverlayHost';
 import { dispatchSystemBack } from '../ui/system-back/system-back';
 import { showKelmoDialog, showKelmoOverlay } from './kelmo-dialog';
 import { KelmoDialogActionStyle } from './kelmo-dialog-action';

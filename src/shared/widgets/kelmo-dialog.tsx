@@ -32,15 +32,16 @@ export function showKelmoOverlay<T>(
   const result = new Promise<T | undefined>((resolve) => {
     resolveResult = resolve;
   });
-  let entry: OverlayEntry | undefined;
+  // Filled in right after insertion; a close that came earlier removes the entry then.
+  const shown: { entry?: OverlayEntry } = {};
   const close = (value?: T) => {
     if (settled) return;
     settled = true;
     resolveResult(value);
-    entry?.remove();
+    shown.entry?.remove();
   };
   const dismiss = () => close(undefined);
-  entry = insertOverlay(
+  const entry = insertOverlay(
     () => (
       <KelmoDialogOverlay dismissOnBackdropTap={dismissOnBackdropTap} onDismiss={dismiss}>
         {builder(close)}
@@ -54,7 +55,7 @@ export function showKelmoOverlay<T>(
       },
     },
   );
-  // A builder may close at once, before the entry existed.
+  shown.entry = entry;
   if (settled) entry.remove();
   return result;
 }
