@@ -183,3 +183,21 @@ export class JsonReader {
 export function mapToJson<T extends JsonValue>(map: ReadonlyMap<string, T>): JsonObject {
   return Object.fromEntries(map);
 }
+
+/** A number that `JSON.stringify` writes as the given raw text. */
+export interface RawJsonNumber {
+  readonly rawJSON: string;
+}
+
+const rawJson = (JSON as { rawJSON?: (text: string) => RawJsonNumber }).rawJSON;
+
+/**
+ * A number to be sent as a JSON double: a whole number is written with ".0" (1800 → 1800.0) where
+ * the runtime can write raw JSON (`JSON.rawJSON`); elsewhere it is written as a plain number,
+ * which every JSON reader takes as the same value.
+ */
+export function jsonDouble(value: number): number | RawJsonNumber {
+  if (!rawJson || !Number.isFinite(value) || !Number.isInteger(value)) return value;
+  const text = String(value);
+  return rawJson(/[e.]/.test(text) ? text : `${text}.0`);
+}

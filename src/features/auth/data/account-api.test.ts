@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import {
+  type LoopbackServer,
+  startLoopbackServer,
+} from '../../../../tests/fixtures/network/loopback-server';
+import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
+import { buildTestClient } from '../../../../tests/fixtures/network/test-clients';
+import { AccountApi } from './account-api';
+
+const keys = generateSigningKeys();
+
+let server: LoopbackServer;
+let api: AccountApi;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  const wired = buildTestClient(server.origin, { publicKey: keys.publicKeyBase64 });
+  await wired.tokenStore.save({
+    accessToken: 'acc',
+    refreshToken: 'ref',
+    accessExpiresIn: 60,
+    refreshExpiresIn: 60,
+    profileCompleted: true,
+  });
+  api = new AccountApi(wired.client);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+describe('AccountApi', () => {
+  it.each([
+    ['a bare text', '13800001234', { mobile: '13800001234' }],
+    [
+      'an object',
+      { mobile: '13800001234', maskedMobile: '138****1234' },
+      { mobile: '13800001234', maskedMobile: '138****1234' },
+    ],
+  ])('getMobile reads %s', async (_n, data, expected) => {
+    server.respond(() => ({ body: { code: 200, data } }));
+    await expect(api.getMobile()).resolves.toEqual(expected);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/account/mobile' });
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer acc');
+  });
+
+  it('getRandomNickname accepts "nickname"', async () => {
+    server.respond(() => ({ body: { code: 200, data: { nickname: '快乐的西瓜' } } }));
+    await expect(api.getRandomNickname()).resolves.toEqual({ nickName: '快乐的西瓜' });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/account/randomNickname' });
+  });
+
+  it.each([
+    ['sendSmsCode', () => api.sendSmsCode(), '/api/account/sms/code', ''],
+    [
+      'cancelAccount',
+      () => api.cancelAccount('654321'),
+      '/api/account/cancel',
+      '{"code":"654321"}',
+    ],
+  ])('%s posts and accepts no data', async (_n, call, url, body) => {
+    server.respond(() => ({ body: { code: 200 } }));
+    await expect(call()).resolves.toBeUndefined();
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url, body });
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer acc');
+  });
+});

@@ -1,0 +1,78 @@
+import { BusinessException } from '../../../core/network/api-exceptions';
+import type { TokenStore } from '../../../core/storage/token-store';
+import { isJsonObject } from '../../../shared/utils/json-reader';
+import { CancellationPendingException } from '../domain/cancellation-pending-exception';
+import { TokenPair } from '../domain/token-pair';
+import type { AuthApi } from './auth-api';
+
+/** Business code of a login to an account that is waiting to be cancelled. */
+export const CANCELLATION_PENDING_CODE = 520;
+
+/** Turns login answers into a stored token pair. */
+export class AuthRepository {
+  constructor(
+    private readonly authApi: AuthApi,
+    private readonly tokenStore: TokenStore,
+  ) {}
+
+  sendSmsCode(mobile: string): Promise<void> {
+    return this.authApi.sendSmsCode(mobile);
+  }
+
+  /**
+   * Signs in and stores the pair; code 202 means signed in with an incomplete health profile.
+   * An account waiting to be cancelled fails with `CancellationPendingException`.
+   */
+  async smsLogin(code: string, mobile: string): Promise<TokenPair> {
+    let result;
+    try {
+      result = await this.authApi.smsLogin(code, mobile);
+    } catch (error) {
+      throw asCancellationPending(error) ?? error;
+    }
+    const pair = TokenPair.fromJson(result.data);
+    await this.save(pair, result.code);
+    return pair;
+  }
+
+  async refreshToken(refreshToken: string): Promise<TokenPair> {
+    const result = await this.authApi.refreshToken(refreshToken);
+    await this.save(result.data, result.code);
+    return result.data;
+  }
+
+  /**
+   * Revokes a pending cancellation. True when new tokens came back and were stored; false when
+   * the cancellation was revoked without tokens (the caller signs in again).
+   */
+  async revokeAccountCancellation(revokeToken: string): Promise<boolean> {
+    const result = await this.authApi.revokeAccountCancellation(revokeToken);
+    if (!isJsonObject(result.data)) return false;
+    await this.save(TokenPair.fromJson(result.data), result.code);
+    return true;
+  }
+
+  /** Forgets the stored tokens; the wider clean-up belongs to the app scope. */
+  logout(): Promise<void> {
+    return this.tokenStore.clear();
+  }
+
+  private save(pair: TokenPair, code: number): Promise<void> {
+    return this.tokenStore.save({
+      accessToken: pair.accessToken,
+      refreshToken: pair.refreshToken,
+      accessExpiresIn: pair.accessExpiresIn,
+      refreshExpiresIn: pair.refreshExpiresIn,
+      profileCompleted: code === 200,
+    });
+  }
+}
+
+function asCancellationPending(error: unknown): CancellationPendingException | undefined {
+  if (!(error instanceof BusinessException) || error.code !== CANCELLATION_PENDING_CODE) {
+    return undefined;
+  }
+  if (typeof error.data !== 'string') return undefined;
+  const token = error.data.trim();
+  return token === '' ? undefined : new CancellationPendingException(token, error.message);
+}

@@ -1,0 +1,174 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import type { ApiClient } from '../../../core/network/api-client';
+import { readFileBlob } from '../../../core/platform/files';
+import type { InstallationStore } from '../../../core/storage/installation-store';
+import type { TokenStore } from '../../../core/storage/token-store';
+import { isJsonObject } from '../../../shared/utils/json-reader';
+import { OssStsData } from '../domain/oss-sts-data';
+
+/** A picture to upload: a path in the app's files (e.g. the temporary sticker) or a picked file. */
+export type UploadFile = string | File;
+
+export interface OssUploadDependencies {
+  /** The plain client that posts the form: no interceptors, no time-outs. */
+  readonly http?: AxiosInstance;
+  /** The current time (the sticker key's date and milliseconds). */
+  readonly now?: () => Date;
+  /** A new random version-4 UUID (the feedback key). */
+  readonly randomUuid?: () => string;
+}
+
+const MAX_PATH_COMPONENT = 80;
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+const JWT_USER_KEYS = ['user_id', 'userId', 'uid', 'sub'] as const;
+
+/**
+ * Puts pictures into object storage: fresh credentials from the business API for every upload,
+ * then a form post straight to the bucket. Yields the object's URL.
+ */
+export class OssUploadRepository {
+  private readonly http: AxiosInstance;
+  private readonly now: () => Date;
+  private readonly randomUuid: () => string;
+
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly tokenStore: Pick<TokenStore, 'accessToken'>,
+    private readonly installationStore: Pick<InstallationStore, 'deviceId'>,
+    dependencies: OssUploadDependencies = {},
+  ) {
+    this.http = dependencies.http ?? axios.create();
+    this.now = dependencies.now ?? (() => new Date());
+    this.randomUuid = dependencies.randomUuid ?? randomUuidV4;
+  }
+
+  getSts(): Promise<OssStsData> {
+    return this.apiClient.request('GET', '/OSS/getSts', OssStsData.fromJson);
+  }
+
+  /** Uploads a recognition sticker under "food-scan/android/YYYY/MM/DD/<user>_<ms>.png". */
+  async uploadFoodScanImage(file: UploadFile): Promise<string> {
+    const now = this.now();
+    const date = [
+      String(now.getFullYear()).padStart(4, '0'),
+      String(now.getMonth() + 1).padStart(2, '0'),
+      String(now.getDate()).padStart(2, '0'),
+    ].join('/');
+    const user = await this.uploadUserIdentifier();
+    return this.upload(file, `food-scan/android/${date}/${user}_${now.getTime()}.png`);
+  }
+
+  /** Uploads a feedback picture under "feedback/android/<uuid>.jpg". */
+  uploadFeedbackImage(file: UploadFile): Promise<string> {
+    return this.upload(file, `feedback/android/${this.randomUuid()}.jpg`);
+  }
+
+  private async upload(file: UploadFile, objectKey: string): Promise<string> {
+    const sts = await this.getSts();
+    const name = baseName(file);
+    const form = new FormData();
+    form.append('key', objectKey);
+    form.append('policy', sts.policy);
+    form.append('OSSAccessKeyId', sts.accessKeyId);
+    form.append('signature', sts.signature);
+    form.append('x-oss-security-token', sts.securityToken);
+    form.append('success_action_status', '200');
+    form.append('file', await contentOf(file, contentTypeOf(name)), name);
+    await this.http.post(sts.host, form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    return `${sts.host.endsWith('/') ? sts.host.slice(0, -1) : sts.host}/${objectKey}`;
+  }
+
+  /** The signed-in user's id from the access token, else "device_" + the device id. */
+  private async uploadUserIdentifier(): Promise<string> {
+    let token: string | undefined;
+    try {
+      token = await this.tokenStore.accessToken();
+    } catch {
+      token = undefined;
+    }
+    const userId = token ? userIdFromJwt(token) : undefined;
+    if (userId !== undefined) return sanitizePathComponent(userId);
+    let deviceId: string;
+    try {
+      deviceId = await this.installationStore.deviceId();
+    } catch {
+      deviceId = 'unknown';
+    }
+    return sanitizePathComponent(`device_${deviceId}`);
+  }
+}
+
+/**
+ * The user id in a JWT's payload ("user_id", "userId", "uid" or "sub", the first non-empty text
+ * or number). The signature is not checked: the id only names a storage folder.
+ */
+function userIdFromJwt(token: string): string | undefined {
+  const pieces = token.split('.');
+  if (pieces.length < 2) return undefined;
+  try {
+    const payload: unknown = JSON.parse(decodeBase64UrlUtf8(pieces[1]!));
+    if (!isJsonObject(payload)) return undefined;
+    for (const key of JWT_USER_KEYS) {
+      const value = payload[key];
+      if (typeof value === 'string' && value !== '') return value;
+      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    }
+  } catch {
+    // Not a readable token: fall back to the device id.
+  }
+  return undefined;
+}
+
+function decodeBase64UrlUtf8(piece: string): string {
+  const base64 = piece.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  const binary = atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='));
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/** Every character other than an ASCII letter, digit, "_" or "-" becomes "_"; at most 80. */
+function sanitizePathComponent(text: string): string {
+  return text.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, MAX_PATH_COMPONENT);
+}
+
+function baseName(file: UploadFile): string {
+  const path = typeof file === 'string' ? file : file.name;
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function contentTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+}
+
+async function contentOf(file: UploadFile, type: string): Promise<Blob> {
+  if (typeof file === 'string') return readFileBlob(file, type);
+  return file.slice(0, file.size, type);
+}
+
+function randomUuidV4(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    hex.slice(12, 16),
+    hex.slice(16, 20),
+    hex.slice(20),
+  ].join('-');
+}
