@@ -1,0 +1,156 @@
+import type { LocalCacheDatabase } from '../core/database/app-database';
+import type { HomeCacheDao } from '../core/database/daos/home-cache-dao';
+import type { UserCacheDao } from '../core/database/daos/user-cache-dao';
+import type { ApiClient } from '../core/network/api-client';
+import {
+  AnonymousSignerInterceptor,
+  AuthInterceptor,
+  CommonHeadersInterceptor,
+  NetworkLogInterceptor,
+} from '../core/network/interceptors';
+import { TokenRefreshCoordinator } from '../core/network/token-refresh-coordinator';
+import { Observable } from '../core/observable';
+import { AppPreferences } from '../core/storage/app-preferences';
+import { InstallationStore } from '../core/storage/installation-store';
+import type { PreferenceStore } from '../core/storage/preference-store';
+import { TokenStore } from '../core/storage/token-store';
+import { AccountApi } from '../features/auth/data/account-api';
+import { AuthApi } from '../features/auth/data/auth-api';
+import { AuthRepository } from '../features/auth/data/auth-repository';
+import { DietApi } from '../features/diet/data/diet-api';
+import { FoodScanApi } from '../features/food-scan/data/food-scan-api';
+import { OssUploadRepository } from '../features/food-scan/data/oss-upload-repository';
+import { HealthApi } from '../features/health/data/health-api';
+import { ProfileApi } from '../features/profile/data/profile-api';
+import { ServiceSlots } from './service-slots';
+
+/**
+ * Owns every long-lived service. Each one is made on first use from its dependencies and kept
+ * for the life of the process. Also installs the request interceptors on both clients and
+ * tells its listeners (the router) when the session has expired.
+ */
+export class AppScope extends Observable {
+  private initialized = false;
+  private sessionExpired = false;
+
+  private readonly services = new ServiceSlots();
+
+  constructor(
+    readonly preferences: PreferenceStore,
+    readonly database: LocalCacheDatabase,
+    readonly apiClient: ApiClient,
+    readonly recognitionClient: ApiClient,
+  ) {
+    super();
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isSessionExpired(): boolean {
+    return this.sessionExpired;
+  }
+
+  get tokenStore(): TokenStore {
+    return this.services.get('tokenStore', () => new TokenStore(this.preferences));
+  }
+  get installationStore(): InstallationStore {
+    return this.services.get('installationStore', () => new InstallationStore(this.preferences));
+  }
+  get appPreferences(): AppPreferences {
+    return this.services.get('appPreferences', () => new AppPreferences(this.preferences));
+  }
+  get homeCacheDao(): HomeCacheDao {
+    return this.services.get('homeCacheDao', () => this.database.homeCacheDao);
+  }
+  get userCacheDao(): UserCacheDao {
+    return this.services.get('userCacheDao', () => this.database.userCacheDao);
+  }
+  get authApi(): AuthApi {
+    return this.services.get('authApi', () => new AuthApi(this.apiClient));
+  }
+  get accountApi(): AccountApi {
+    return this.services.get('accountApi', () => new AccountApi(this.apiClient));
+  }
+  get authRepository(): AuthRepository {
+    return this.services.get(
+      'authRepository',
+      () => new AuthRepository(this.authApi, this.tokenStore),
+    );
+  }
+  get tokenRefreshCoordinator(): TokenRefreshCoordinator {
+    return this.services.get(
+      'tokenRefreshCoordinator',
+      () => new TokenRefreshCoordinator(this.tokenStore, this.authRepository),
+    );
+  }
+  get healthApi(): HealthApi {
+    return this.services.get('healthApi', () => new HealthApi(this.apiClient));
+  }
+  get profileApi(): ProfileApi {
+    return this.services.get('profileApi', () => new ProfileApi(this.apiClient));
+  }
+  get dietApi(): DietApi {
+    return this.services.get('dietApi', () => new DietApi(this.apiClient));
+  }
+  get foodScanApi(): FoodScanApi {
+    return this.services.get('foodScanApi', () => new FoodScanApi(this.recognitionClient));
+  }
+  get ossUploadRepository(): OssUploadRepository {
+    return this.services.get(
+      'ossUploadRepository',
+      () => new OssUploadRepository(this.apiClient, this.tokenStore, this.installationStore),
+    );
+  }
+
+  /** Names of the services made so far, in the order they were made. */
+  get createdServices(): readonly string[] {
+    return this.services.created;
+  }
+
+  /** Installs the interceptors and the session hooks; a second call does nothing. */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this.configureInterceptors(this.apiClient);
+    this.configureInterceptors(this.recognitionClient);
+    this.apiClient.refreshHandler = this.tokenRefreshCoordinator.refresh;
+    this.apiClient.sessionExpiredHandler = () => this.expireSession();
+    this.initialized = true;
+  }
+
+  /** A login or a restored session made the session good again (listeners are not told). */
+  markSessionActive(): void {
+    this.sessionExpired = false;
+  }
+
+  /** Signs out on the user's request: clears the session data and tells the listeners. */
+  async logout(): Promise<void> {
+    await this.clearSession();
+    this.sessionExpired = false;
+    this.notifyListeners();
+  }
+
+  private configureInterceptors(client: ApiClient): void {
+    client.addInterceptor(new CommonHeadersInterceptor(this.installationStore));
+    client.addInterceptor(new AuthInterceptor(this.tokenStore));
+    client.addInterceptor(new AnonymousSignerInterceptor());
+    client.addInterceptor(new NetworkLogInterceptor());
+  }
+
+  /** The business client gave up on a 401: clear the session once and tell the router. */
+  private async expireSession(): Promise<void> {
+    if (this.sessionExpired) return;
+    await this.clearSession();
+    this.sessionExpired = true;
+    this.notifyListeners();
+  }
+
+  private async clearSession(): Promise<void> {
+    await this.authRepository.logout();
+    await this.homeCacheDao.clearForLogout();
+    await this.userCacheDao.clearForLogout();
+    await this.appPreferences.clearUserData();
+    // The home controller's session is reset here once the home controller exists.
+  }
+}
