@@ -13,6 +13,16 @@ import {
 } from './json-reader';
 import { roundHalfAwayFromZero, truncateToInt } from './numbers';
 
+function shapeError(read: () => unknown): JsonShapeError {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof JsonShapeError) return error;
+    throw error;
+  }
+  throw new Error('no JsonShapeError was raised');
+}
+
 describe('value readers', () => {
   it.each([
     ['int from integer', () => readInt(7, 'x'), 7],
@@ -27,24 +37,25 @@ describe('value readers', () => {
   });
 
   it.each([
-    ['int from text', () => readInt('12', 'a.b'), 'a.b: expected number, got text'],
-    ['int from null', () => readInt(null, 'a.b'), 'a.b: expected number, got null'],
-    ['double from boolean', () => readDouble(true, 'a'), 'a: expected number, got boolean'],
-    ['text from number', () => readString(1, 'a'), 'a: expected text, got number'],
-    ['text from nothing', () => readString(undefined, 'a'), 'a: expected text, got nothing'],
-    ['list from object', () => readList({}, 'a', readInt), 'a: expected array, got object'],
-    ['list element', () => readList([1, 'x'], 'a', readInt), 'a[1]: expected number, got text'],
-    ['map from array', () => readMap([], 'm', readInt), 'm: expected object, got array'],
-    ['map value', () => readMap({ d: 'x' }, 'm', readInt), 'm.d: expected number, got text'],
-    ['object from array', () => JsonReader.of([1]), 'data: expected object, got array'],
-    ['object from null', () => JsonReader.of(null, 'data'), 'data: expected object, got null'],
-  ])('%s fails with a path', (_name, read, message) => {
-    expect(read).toThrow(JsonShapeError);
-    expect(read).toThrow(message);
+    ['int from text', () => readInt('12', 'a.b'), 'a.b', 'number', 'text'],
+    ['int from null', () => readInt(null, 'a.b'), 'a.b', 'number', 'null'],
+    ['double from boolean', () => readDouble(true, 'a'), 'a', 'number', 'boolean'],
+    ['text from number', () => readString(1, 'a'), 'a', 'text', 'number'],
+    ['text from nothing', () => readString(undefined, 'a'), 'a', 'text', 'nothing'],
+    ['list from object', () => readList({}, 'a', readInt), 'a', 'array', 'object'],
+    ['list element', () => readList([1, 'x'], 'a', readInt), 'a[1]', 'number', 'text'],
+    ['map from array', () => readMap([], 'm', readInt), 'm', 'object', 'array'],
+    ['map value', () => readMap({ d: 'x' }, 'm', readInt), 'm.d', 'number', 'text'],
+    ['object from array', () => JsonReader.of([1]), 'data', 'object', 'array'],
+    ['object from null', () => JsonReader.of(null, 'data'), 'data', 'object', 'null'],
+  ])('%s fails at %s: expected %s, found %s', (_name, read, path, expected, actual) => {
+    expect(shapeError(read)).toMatchObject({ path, expected, actual });
   });
 
-  it('a shape error is a TypeError', () => {
-    expect(() => readInt('1', 'x')).toThrow(TypeError);
+  it('a shape error is a TypeError with a Chinese text naming the place', () => {
+    const error = shapeError(() => readString(3, 'data.records[2].food_name'));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.message).toBe('数据格式错误：data.records[2].food_name 应为文本，实际为数字');
   });
 });
 
@@ -52,20 +63,23 @@ describe('JsonReader keys', () => {
   const r = JsonReader.of({ a: 1.9, n: null, s: 'x', o: { b: 2 }, l: [1, 2] }, 'data');
 
   it('required keys fail when missing or null and name the key', () => {
-    expect(() => r.int('missing')).toThrow('data.missing: expected number, got nothing');
-    expect(() => r.string('n')).toThrow('data.n: expected text, got null');
+    expect(shapeError(() => r.int('missing'))).toMatchObject({
+      path: 'data.missing',
+      actual: 'nothing',
+    });
+    expect(shapeError(() => r.string('n'))).toMatchObject({ path: 'data.n', actual: 'null' });
   });
 
   it('optional keys read missing and null as undefined but still check the type', () => {
     expect(r.optInt('missing')).toBeUndefined();
     expect(r.optString('n')).toBeUndefined();
     expect(r.optInt('a')).toBe(1);
-    expect(() => r.optString('a')).toThrow('data.a: expected text, got number');
+    expect(shapeError(() => r.optString('a'))).toMatchObject({ path: 'data.a', expected: 'text' });
   });
 
   it('nested objects and lists carry their path', () => {
     expect(r.object('o').int('b')).toBe(2);
-    expect(() => r.object('o').string('b')).toThrow('data.o.b: expected text');
+    expect(shapeError(() => r.object('o').string('b')).path).toBe('data.o.b');
     expect(r.list('l', readInt)).toEqual([1, 2]);
     expect(r.optList('missing', readInt)).toBeUndefined();
   });

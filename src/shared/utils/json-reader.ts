@@ -7,7 +7,7 @@
 // - any JSON number is accepted where an integer is wanted (truncated toward zero) and where a
 //   double is wanted.
 // A failure is a `JsonShapeError` naming the path of the offending value, e.g.
-// "data.records[2].food_name: expected text, got number".
+// "数据格式错误：data.records[2].food_name 应为文本，实际为数字".
 
 import { truncateToInt } from './numbers';
 
@@ -21,23 +21,43 @@ export type JsonObject = { [key: string]: JsonValue };
 /** Reads one JSON value found at `path` (used for list elements and map values). */
 export type JsonValueReader<T> = (value: unknown, path: string) => T;
 
+export type JsonKind = 'nothing' | 'null' | 'array' | 'text' | 'number' | 'boolean' | 'object';
+
+const KIND_NAMES: Readonly<Record<JsonKind, string>> = {
+  nothing: '缺失',
+  null: '空值',
+  array: '数组',
+  text: '文本',
+  number: '数字',
+  boolean: '布尔值',
+  object: '对象',
+};
+
 export class JsonShapeError extends TypeError {
+  /** What was found at `path`. */
+  readonly actual: JsonKind;
+
   constructor(
+    /** Where the value sits, e.g. "data.records[2].food_name". */
     readonly path: string,
-    readonly expected: string,
-    actual: unknown,
+    readonly expected: JsonKind,
+    value: unknown,
   ) {
-    super(`${path}: expected ${expected}, got ${describeJsonType(actual)}`);
+    const actual = jsonKindOf(value);
+    super(`数据格式错误：${path} 应为${KIND_NAMES[expected]}，实际为${KIND_NAMES[actual]}`);
     this.name = 'JsonShapeError';
+    this.actual = actual;
   }
 }
 
-export function describeJsonType(value: unknown): string {
+export function jsonKindOf(value: unknown): JsonKind {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'string') return 'text';
-  return typeof value;
+  if (typeof value === 'number') return 'number';
+  if (typeof value === 'boolean') return 'boolean';
+  return 'object';
 }
 
 /** A plain JSON object (not null, not an array). */

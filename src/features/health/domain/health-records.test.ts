@@ -194,7 +194,7 @@ describe('HealthTrendData', () => {
 
   it('fails on a null trend value but reads a null status as 0', () => {
     expect(() => HealthTrendData.fromJson({ kcalTrend: { d: null } })).toThrow(
-      'data.kcalTrend.d: expected number, got null',
+      '数据格式错误：data.kcalTrend.d 应为数字，实际为空值',
     );
     const data = HealthTrendData.fromJson({ kcalTrend: { d: 1 }, kcalStatus: { d: null, e: 2.5 } });
     expect([...data.kcalStatus]).toEqual([
