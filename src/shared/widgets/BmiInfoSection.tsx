@@ -82,7 +82,11 @@ function BmiScale({ bmi }: { bmi: number }) {
       <div ref={stripRef} className={styles.strip}>
         <div className={styles.bars}>
           {BMI_SCALE_SEGMENTS.map((segment) => (
-            <div key={segment.label} style={{ flex: segment.flex, background: segment.color }} />
+            <div
+              key={segment.label}
+              data-bmi-bar=""
+              style={{ flex: segment.flex, background: segment.color }}
+            />
           ))}
         </div>
         {width !== null && (

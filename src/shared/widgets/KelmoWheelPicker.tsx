@@ -1,4 +1,4 @@
-import { animate, type AnimationPlaybackControls, useMotionValue } from 'motion/react';
+import { animate, useMotionValue } from 'motion/react';
 import {
   type KeyboardEvent,
   type PointerEvent,
@@ -28,6 +28,33 @@ const VELOCITY_WINDOW_MS = 100;
 /** A pointer held still this long before release lets go without momentum. */
 const STILL_MS = 40;
 const MAX_FLING_VELOCITY = 8000;
+/** Seconds; a fling travels velocity × this before it comes to rest. */
+const GLIDE_TIME_CONSTANT = 0.325;
+
+/**
+ * Exponential deceleration from `from` onto `target`: the motion starts at the release speed
+ * (when the target is the unsnapped end) and fades out, landing exactly on the row.
+ */
+function glide(from: number, target: number, onUpdate: (value: number) => void) {
+  const amplitude = target - from;
+  let frame = 0;
+  if (Math.abs(amplitude) < 0.5) {
+    onUpdate(target);
+    return { stop: () => {} };
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const remaining = amplitude * Math.exp(-(now - start) / 1000 / GLIDE_TIME_CONSTANT);
+    if (Math.abs(remaining) < 0.5) {
+      onUpdate(target);
+      return;
+    }
+    onUpdate(target - remaining);
+    frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return { stop: () => cancelAnimationFrame(frame) };
+}
 
 /** Offset velocity (px/s) at release; a downward drag scrolls back, so it counts negative. */
 function releaseVelocity(samples: ReadonlyArray<{ t: number; y: number }>, t: number, y: number) {
@@ -123,8 +150,10 @@ function Wheel({ label, count, startIndex, text, valueOf, onIndexChange }: Wheel
   const offset = useMotionValue(startIndex * ITEM_EXTENT);
   const [center, setCenter] = useState(startIndex);
   const wheelRef = useRef<HTMLDivElement>(null);
-  const animation = useRef<AnimationPlaybackControls | null>(null);
+  const animation = useRef<{ stop(): void } | null>(null);
   const drag = useRef<DragState | null>(null);
+  /** The row a step animation is heading for, so that quick key presses add up. */
+  const heading = useRef<number | null>(null);
   const wheelIdle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onIndexChangeRef = useRef(onIndexChange);
   useLayoutEffect(() => {
@@ -182,33 +211,38 @@ function Wheel({ label, count, startIndex, text, valueOf, onIndexChange }: Wheel
   const stop = () => {
     animation.current?.stop();
     animation.current = null;
+    heading.current = null;
   };
 
   /** Glides on with the release velocity (px/s of offset), then rests on a whole row. */
   const settle = (velocity: number) => {
     stop();
-    animation.current = animate(offset, offset.get(), {
-      type: 'inertia',
-      velocity,
-      power: 0.8,
-      timeConstant: 325,
-      restDelta: 0.5,
-      min: 0,
-      max: maxOffset,
-      modifyTarget: (target) => indexAt(clampOffset(target)) * ITEM_EXTENT,
-    });
+    const from = offset.get();
+    const target = indexAt(clampOffset(from + velocity * GLIDE_TIME_CONSTANT)) * ITEM_EXTENT;
+    animation.current = glide(from, target, (value) => offset.set(value));
   };
 
   const scrollToIndex = (index: number) => {
     stop();
-    const target = Math.min(count - 1, Math.max(0, index)) * ITEM_EXTENT;
-    animation.current = animate(offset, target, { duration: 0.24, ease: [0.215, 0.61, 0.355, 1] });
+    const clamped = Math.min(count - 1, Math.max(0, index));
+    heading.current = clamped;
+    animation.current = animate(offset, clamped * ITEM_EXTENT, {
+      duration: 0.24,
+      ease: [0.215, 0.61, 0.355, 1],
+      onComplete: () => {
+        heading.current = null;
+      },
+    });
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     stop();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Not an active pointer (a synthetic event): moves still arrive on the wheel.
+    }
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
@@ -261,7 +295,7 @@ function Wheel({ label, count, startIndex, text, valueOf, onIndexChange }: Wheel
       PageUp: -5,
     };
     let target: number | null = null;
-    if (event.key in steps) target = indexAt(offset.get()) + steps[event.key];
+    if (event.key in steps) target = (heading.current ?? indexAt(offset.get())) + steps[event.key];
     else if (event.key === 'Home') target = 0;
     else if (event.key === 'End') target = count - 1;
     if (target === null) return;
