@@ -11,14 +11,14 @@ export class FrameDecodeError extends Error {
   }
 }
 
-/** Decodes an image by content into its opaque RGBA pixels (the stored pixel grid). */
+/** Decodes an image by content into its upright, opaque RGBA pixels. */
 export async function decodeFrame(
   bytes: Uint8Array,
 ): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      imageOrientation: 'none',
+      imageOrientation: 'from-image',
     });
   } catch {
     throw new FrameDecodeError();

@@ -1,0 +1,191 @@
+import { decode } from 'fast-png';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { sceneJpeg } from '../../../../tests/fixtures/images/photo-files';
+import { paintScene } from '../../../../tests/fixtures/images/synthetic-scenes';
+import { buildSettings } from '../../../app/build-settings';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  registerWebChannelHandler,
+} from '../method-channel';
+import {
+  APP_INFO_CHANNEL,
+  APP_STORE_CHANNEL,
+  createAppInfoHandler,
+  createAppStoreHandler,
+  createSegmentationHandler,
+  registerWebHost,
+  SUBJECT_SEGMENTATION_CHANNEL,
+} from './index';
+import {
+  SegmentationClient,
+  type SegmentationPort,
+} from './subject-segmentation/segmentation-client';
+
+const undo: Array<() => void> = [];
+afterEach(() => {
+  while (undo.length) undo.pop()!();
+  vi.restoreAllMocks();
+});
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('registerWebHost', () => {
+  it('answers all three channels, and registering twice changes nothing', async () => {
+    registerWebHost();
+    registerWebHost();
+    const channel = await new MethodChannel(APP_INFO_CHANNEL).invokeMethod('getChannel');
+    expect(channel).toBe(buildSettings.appChannel || null);
+    await expect(
+      new MethodChannel(SUBJECT_SEGMENTATION_CHANNEL).invokeMethod('prewarm'),
+    ).resolves.toBeNull();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await new MethodChannel(APP_STORE_CHANNEL).invokeMethod('open', {
+      packageName: buildSettings.appId,
+    });
+    expect(open).toHaveBeenCalledWith(buildSettings.storeUrl, '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('"kelmo/app_info"', () => {
+  it.each([
+    ['huawei', 'huawei'],
+    ['', null],
+  ])('answers getChannel %j with %j', async (appChannel, answer) => {
+    undo.push(registerWebChannelHandler(APP_INFO_CHANNEL, createAppInfoHandler({ appChannel })));
+    await expect(new MethodChannel(APP_INFO_CHANNEL).invokeMethod('getChannel')).resolves.toBe(
+      answer,
+    );
+    await expect(new MethodChannel(APP_INFO_CHANNEL).invokeMethod('other')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+});
+
+describe('"kelmo/app_store"', () => {
+  const invokeOpen = () =>
+    new MethodChannel(APP_STORE_CHANNEL).invokeMethod('open', { packageName: 'com.kelmo.app' });
+
+  it('opens the store page of the build', async () => {
+    const opened: string[] = [];
+    undo.push(
+      registerWebChannelHandler(
+        APP_STORE_CHANNEL,
+        createAppStoreHandler({ storeUrl: 'https://store.example/app?id=1' }, (url) =>
+          opened.push(url),
+        ),
+      ),
+    );
+    await expect(invokeOpen()).resolves.toBeNull();
+    expect(opened).toEqual(['https://store.example/app?id=1']);
+  });
+
+  it.each([
+    ['a blocked window', 'https://store.example/app', '无法打开应用商店'],
+    ['a script address', 'javascript:alert(1)', '应用商店地址无效'],
+    ['no address at all', 'not a url', '应用商店地址无效'],
+  ])('reports %s as a platform error', async (_name, storeUrl, message) => {
+    undo.push(
+      registerWebChannelHandler(
+        APP_STORE_CHANNEL,
+        createAppStoreHandler({ storeUrl }, () => {
+          throw new Error('blocked');
+        }),
+      ),
+    );
+    const error = await failure(invokeOpen());
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).message).toBe(message);
+  });
+});
+
+describe('"offline_subject_segmentation"', () => {
+  const channel = new MethodChannel(SUBJECT_SEGMENTATION_CHANNEL);
+
+  it('answers a PNG of the same frame whose alpha marks the bowl, colours kept', async () => {
+    undo.push(registerWebChannelHandler(SUBJECT_SEGMENTATION_CHANNEL, createSegmentationHandler()));
+    const scene = paintScene({
+      width: 640,
+      height: 480,
+      table: 'stone',
+      dish: 'bowl',
+      centre: [0.5, 0.5],
+      radius: 0.3,
+      squash: 1,
+    });
+    const jpeg = await sceneJpeg(scene, 0.9);
+    const reply = await channel.invokeMethod<Uint8Array>('extract', { bytes: jpeg });
+    expect(jpeg.byteLength).toBeGreaterThan(0); // the caller's bytes are not taken away
+    const png = decode(reply!);
+    expect([png.width, png.height, png.channels, png.depth]).toEqual([640, 480, 4, 8]);
+    let hits = 0;
+    let union = 0;
+    for (let i = 0; i < 640 * 480; i++) {
+      const subject = png.data[i * 4 + 3]! >= 128;
+      if (subject && scene.dishMask[i]) hits++;
+      if (subject || scene.dishMask[i]) union++;
+    }
+    expect(hits / union).toBeGreaterThan(0.9);
+    // The frame's own colours: the table in the corner, through JPEG.
+    expect(Math.abs(png.data[0]! - scene.data[0]!)).toBeLessThan(24);
+  });
+
+  it.each([
+    ['bytes that are no image', { bytes: new TextEncoder().encode('text') }, 'decode_failed'],
+    ['no bytes', {}, 'invalid_argument'],
+    ['an empty array', { bytes: new Uint8Array(0) }, 'invalid_argument'],
+    ['no argument', undefined, 'invalid_argument'],
+  ])('replies to %s with a platform error', async (_name, args, code) => {
+    undo.push(registerWebChannelHandler(SUBJECT_SEGMENTATION_CHANNEL, createSegmentationHandler()));
+    const error = await failure(channel.invokeMethod('extract', args));
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe(code);
+    expect((error as PlatformException).platformMessage).toBeTruthy();
+  });
+
+  it('rejects unknown methods as not implemented', async () => {
+    undo.push(registerWebChannelHandler(SUBJECT_SEGMENTATION_CHANNEL, createSegmentationHandler()));
+    await expect(channel.invokeMethod('segmentVideo')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('fails pending calls with a platform error when the worker dies, then starts afresh', async () => {
+    const ports: Array<SegmentationPort & { sent: unknown[] }> = [];
+    const client = new SegmentationClient(() => {
+      const port = {
+        sent: [] as unknown[],
+        onmessage: null,
+        onerror: null,
+        postMessage(message: unknown) {
+          this.sent.push(message);
+        },
+        terminate() {},
+      } as SegmentationPort & { sent: unknown[] };
+      ports.push(port);
+      return port;
+    });
+    const pending = client.extract(new Uint8Array([1, 2, 3]));
+    ports[0]!.onerror!(new ErrorEvent('error', { message: 'worker crashed' }));
+    const error = await failure(pending);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe('segmentation_unavailable');
+    const next = client.prewarm();
+    expect(ports).toHaveLength(2);
+    const request = ports[1]!.sent[0] as { id: number };
+    ports[1]!.onmessage!(
+      new MessageEvent('message', { data: { id: request.id, ok: true, value: null } }),
+    );
+    await expect(next).resolves.toBeUndefined();
+    client.close();
+  });
+});
