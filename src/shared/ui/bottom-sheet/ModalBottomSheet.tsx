@@ -125,7 +125,7 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
     offset.set(Math.max(0, state.startOffset + event.clientY - state.startY));
     state.samples.push({ t: event.timeStamp, y: event.clientY });
     const since = event.timeStamp - 100;
-    while (state.samples.length > 2 && state.samples[0].t < since) state.samples.shift();
+    while (state.samples.length > 1 && state.samples[0].t < since) state.samples.shift();
   };
 
   const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -133,10 +133,12 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
     if (!state || state.pointerId !== event.pointerId) return;
     drag.current = null;
     const height = panelRef.current?.offsetHeight ?? 0;
-    const first = state.samples[0];
-    const last = state.samples[state.samples.length - 1];
-    const dt = last.t - first.t;
-    const velocity = dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0;
+    // Only the last 100 ms count: a finger that rested before lifting does not fling.
+    const velocity = releaseVelocity(
+      [...state.samples, { t: event.timeStamp, y: event.clientY }].filter(
+        (s) => s.t >= event.timeStamp - 100,
+      ),
+    );
     const shouldClose =
       !cancelled && (velocity > CLOSE_VELOCITY || offset.get() > height * CLOSE_DISTANCE_FRACTION);
     if (shouldClose) {
@@ -197,6 +199,24 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The downward speed at release in px/s: the least-squares slope of the last few positions,
+ * so a finger that turned back does not fling.
+ */
+function releaseVelocity(samples: readonly { t: number; y: number }[]): number {
+  const recent = samples.slice(-4);
+  if (recent.length < 2) return 0;
+  const meanT = recent.reduce((sum, s) => sum + s.t, 0) / recent.length;
+  const meanY = recent.reduce((sum, s) => sum + s.y, 0) / recent.length;
+  let covariance = 0;
+  let variance = 0;
+  for (const s of recent) {
+    covariance += (s.t - meanT) * (s.y - meanY);
+    variance += (s.t - meanT) ** 2;
+  }
+  return variance > 0 ? (covariance / variance) * 1000 : 0;
 }
 
 function clampFraction(fraction: number): number {
