@@ -7,10 +7,12 @@ import { openConnection } from './opfs-connection';
 
 const post = (notice: DatabaseNotice) => self.postMessage(notice);
 
+const log = (line: string) => post({ kelmoDatabase: 'log', line });
+
 const host = createDatabaseHost({
-  open: () => openConnection(),
+  open: () => openConnection({ log }),
   onTablesWritten: (tables) => post({ kelmoDatabase: 'tables-written', tables }),
-  log: (line) => post({ kelmoDatabase: 'log', line }),
+  log,
 });
 
 expose(host.operations);

@@ -20,6 +20,8 @@ export interface OpenConnectionOptions {
    * reporting that another tab has it open.
    */
   readonly releaseWaitMs?: number;
+  /** Diagnostic lines about opening. */
+  readonly log?: (line: string) => void;
 }
 
 const ANOTHER_TAB = '它已在另一个标签页或窗口中打开，请关闭其他 Kelmo 页面后重试';
@@ -37,7 +39,7 @@ function hasOpfs(): boolean {
  * Takes the database's lock, kept for the life of this worker unless released; null when
  * another holder keeps it past `waitMs`.
  */
-async function takeLock(waitMs: number): Promise<(() => void) | null> {
+async function takeLock(waitMs: number, log: (line: string) => void): Promise<(() => void) | null> {
   const locks = navigator.locks;
   if (!locks) return () => {}; // the file handles below still refuse a second opener
   const request = (options: LockOptions) =>
@@ -54,6 +56,7 @@ async function takeLock(waitMs: number): Promise<(() => void) | null> {
     });
   const now = await request({ mode: 'exclusive', ifAvailable: true });
   if (now) return now;
+  log(`本地数据库：正被其他页面占用，最多等待 ${waitMs} ms`);
   try {
     return await request({ mode: 'exclusive', signal: AbortSignal.timeout(waitMs) });
   } catch (error) {
@@ -77,7 +80,7 @@ export async function openConnection(options: OpenConnectionOptions = {}): Promi
   if (!hasOpfs()) throw DatabaseOpenError.because('此浏览器不支持本地文件存储（OPFS）');
   let release: (() => void) | null;
   try {
-    release = await takeLock(options.releaseWaitMs ?? 1500);
+    release = await takeLock(options.releaseWaitMs ?? 1500, options.log ?? (() => {}));
   } catch (error) {
     throw DatabaseOpenError.because(describeError(error));
   }
