@@ -36,15 +36,23 @@ export async function decodeFrame(
   }
 }
 
-/** The PNG reply of "extract" for one photo. */
-export async function segmentFrame(bytes: Uint8Array): Promise<Uint8Array> {
-  const frame = await decodeFrame(bytes);
-  const alpha = segmentSubject(frame.data, frame.width, frame.height);
-  const rgba = new Uint8Array(frame.data.buffer, frame.data.byteOffset, frame.data.byteLength);
+/** The frame's own colours with the subject likelihood as alpha, as PNG. */
+export function encodeFrameReply(
+  frame: { width: number; height: number; data: Uint8ClampedArray },
+  alpha: Uint8Array,
+): Uint8Array {
+  const rgba = new Uint8Array(frame.data.length);
+  rgba.set(frame.data);
   for (let i = 0; i < alpha.length; i++) rgba[i * 4 + 3] = alpha[i]!;
   // The reply only crosses to the extractor, so favour speed over size.
   return encode(
     { width: frame.width, height: frame.height, data: rgba, depth: 8, channels: 4 },
     { zlib: { level: 1 } },
   );
+}
+
+/** The PNG reply of "extract" for one photo. */
+export async function segmentFrame(bytes: Uint8Array): Promise<Uint8Array> {
+  const frame = await decodeFrame(bytes);
+  return encodeFrameReply(frame, segmentSubject(frame.data, frame.width, frame.height));
 }
