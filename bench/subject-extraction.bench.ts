@@ -1,8 +1,8 @@
 // The cut-out in real Chromium on a 4000×3000 photo: preparation against the bare native
 // decode + draw + encode, the finishing steps on a 1024×768 mask, PNG encode, the web
 // segmentation, and the whole extraction. Medians of several runs.
-import type { SubjectExtractionBenchResult } from './pages/subject-extraction.types';
 import { median, runBrowserBench } from './browser-harness';
+import type { SubjectExtractionBenchResult } from './pages/subject-extraction.types';
 
 const result = await runBrowserBench<SubjectExtractionBenchResult>({
   page: 'bench/pages/subject-extraction.html',

@@ -1,9 +1,9 @@
 // Benchmark page: paints a 4000×3000 meal photo, times the cut-out's parts in a worker, then
 // times the whole extraction from the page.
-import { sceneJpeg } from '../../tests/fixtures/images/photo-files';
-import { paintScene } from '../../tests/fixtures/images/synthetic-scenes';
 import { registerWebHost } from '../../src/core/platform/web-host';
 import { SubjectExtractor } from '../../src/features/subject-extraction/subject-extractor';
+import { sceneJpeg } from '../../tests/fixtures/images/photo-files';
+import { paintScene } from '../../tests/fixtures/images/synthetic-scenes';
 import type { SubjectExtractionBenchResult } from './subject-extraction.types';
 
 declare global {
