@@ -48,7 +48,7 @@ async function nativeOnly(bytes: Uint8Array): Promise<Uint8Array> {
 async function measure(photo: Uint8Array, runs: number): Promise<WorkerResult> {
   const nativeBaseline: number[] = [];
   const prepare: number[] = [];
-  let prepared = new Uint8Array();
+  let prepared: Uint8Array = new Uint8Array();
   // Warm-up of decoder and encoder, then alternate so drift hits both alike.
   await nativeOnly(photo);
   await prepareInputImage(photo);
@@ -60,7 +60,7 @@ async function measure(photo: Uint8Array, runs: number): Promise<WorkerResult> {
   }
 
   const segmentation: number[] = [];
-  let reply = new Uint8Array();
+  let reply: Uint8Array = new Uint8Array();
   for (let i = 0; i < runs; i++) {
     const [ms, png] = await timed(() => segmentFrame(prepared));
     segmentation.push(ms);
