@@ -76,6 +76,7 @@ describe('anonymous requests as the server receives them', () => {
   it.each([
     { name: 'a query', path: '/app/version/check', query: { version: '1.2.0' } },
     { name: 'an encoded query', path: '/app/version/check', query: { q: '米饭 100g', n: 2 } },
+    { name: 'a list in the query', path: '/app/x', query: { ids: [1, 2], empty: null } },
   ])('signs line 2 with $name as it stands in the URL', async ({ path, query }) => {
     await app.client.request('GET', path, anyJson, {
       requiresAuth: false,

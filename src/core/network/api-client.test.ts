@@ -213,6 +213,18 @@ describe('what is sent', () => {
     expect(request!.headers['content-type']).toBe('application/json');
   });
 
+  it('repeats the key of a list in the query and leaves out absent values', async () => {
+    server.respond(() => ({ body: { code: 200, data: { name: 'x' } } }));
+    await app.client.request('GET', '/diet/days', parseItem, {
+      queryParameters: { dates: ['2025-03-06', '2025-03-07'], q: '米饭 1碗', none: undefined },
+    });
+    const url = new URL(server.requests[0]!.url, server.origin);
+    expect(url.pathname).toBe('/api/diet/days');
+    expect(url.searchParams.getAll('dates')).toEqual(['2025-03-06', '2025-03-07']);
+    expect(url.searchParams.get('q')).toBe('米饭 1碗');
+    expect(url.searchParams.has('none')).toBe(false);
+  });
+
   it('runs the interceptors in the order they were added, with the extra attributes', async () => {
     server.respond(() => ({ body: { code: 200, data: { name: 'x' } } }));
     const seen: string[] = [];

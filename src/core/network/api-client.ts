@@ -279,6 +279,8 @@ function requestConfig(call: Call): AxiosRequestConfig {
     // Encoded here once, so every link of the chain and the wire see the same JSON text.
     data: call.data === undefined || call.data === null ? undefined : JSON.stringify(call.data),
     params: call.queryParameters,
+    // Lists repeat their key (ids=1&ids=2), without brackets.
+    paramsSerializer: { indexes: null },
     headers: call.headers ? { ...call.headers } : undefined,
     extra: { requiresAuth: call.requiresAuth, allowRefresh: call.allowRefresh },
     responseType: 'text',
