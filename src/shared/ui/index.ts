@@ -39,8 +39,8 @@ export type { ModalBottomSheetOptions } from './bottom-sheet/show-modal-bottom-s
 export { showModalBottomSheet } from './bottom-sheet/show-modal-bottom-sheet';
 export type { NavigatorProps } from './navigator/Navigator';
 export { Navigator } from './navigator/Navigator';
-export type { PopScope, Route } from './navigator/navigator-controller';
-export { NavigatorController, RouteEntry } from './navigator/navigator-controller';
+export type { PopScope, Route, RouteEntry } from './navigator/navigator-controller';
+export { NavigatorController } from './navigator/navigator-controller';
 export type { PopScopeOptions, RouteHandle } from './navigator/navigator-hooks';
 export {
   useNavigator,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -7,7 +7,7 @@ import { dispatchSystemBack } from '../system-back/system-back';
 import { Navigator } from './Navigator';
 import type { Route } from './navigator-controller';
 import { NavigatorController } from './navigator-controller';
-import { usePopScope, useRoute, useRouteIsCurrent } from './navigator-hooks';
+import { useNavigator, usePopScope, useRoute, useRouteIsCurrent } from './navigator-hooks';
 import type { RouteTransition } from './route-transitions';
 
 function TestPage({ label }: { label: string }) {
@@ -267,5 +267,38 @@ describe('Navigator', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'upper']);
     expect(routeCount('lower')).toBe(0);
     await expect.poll(historyDepth).toBe(1);
+  });
+
+  it('keeps its own routes through the double effects of strict mode and ends them on unmount', async () => {
+    const results: unknown[] = [];
+    function Opener() {
+      const nav = useNavigator();
+      return (
+        <button
+          type="button"
+          onClick={() => void nav.push(route('pushed', 'slideUp')).then((r) => results.push(r))}
+        >
+          打开
+        </button>
+      );
+    }
+    const screen = await render(
+      <StrictMode>
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <Navigator
+            initialRoute={{ name: 'opener', build: () => <Opener />, transition: 'none' }}
+          />
+        </div>
+      </StrictMode>,
+    );
+    await page.getByRole('button', { name: '打开' }).click();
+    await page.getByRole('button', { name: '完成 pushed' }).click();
+    await expect.poll(() => results).toEqual(['pushed-result']);
+    await expect.poll(() => routeCount('pushed')).toBe(0);
+
+    await page.getByRole('button', { name: '打开' }).click();
+    await expect.element(page.getByText('pushed 当前')).toBeVisible();
+    await screen.unmount();
+    await expect.poll(() => results).toEqual(['pushed-result', undefined]);
   });
 });

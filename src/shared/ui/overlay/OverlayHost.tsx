@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 
 import type { OverlayRecord } from './overlay-store';
 import { overlayRecords, subscribeOverlays } from './overlay-store';
@@ -24,7 +24,14 @@ export function OverlayHost() {
   );
 }
 
-function OverlayEntryView({ record, inert }: { record: OverlayRecord; inert: boolean }) {
+/** Re-renders only when its record changes (`update`) or its inertness does. */
+const OverlayEntryView = memo(function OverlayEntryView({
+  record,
+  inert,
+}: {
+  record: OverlayRecord;
+  inert: boolean;
+}) {
   const { content, entry } = record;
   const node = typeof content === 'function' ? content(entry) : content;
   return (
@@ -37,4 +44,4 @@ function OverlayEntryView({ record, inert }: { record: OverlayRecord; inert: boo
       {node}
     </div>
   );
-}
+});
