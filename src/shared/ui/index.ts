@@ -19,6 +19,9 @@
  * if (!route.isShown()) return;
  * nav.pop(result); // from the camera page: the push above resolves with result
  * usePopScope({ canPop: false, onPopRefused: close }); // system back calls close instead
+ * nav.push({ build: () => <DetailPage />, transition: 'sharedAxisScaled' });
+ * nav.push({ build: () => <BoardPage />, transition: { kind: 'growFromRect', rect, background } });
+ * nav.replace(route, oldResult); nav.popUntil('home'); nav.resetTo(route); nav.canPop;
  *
  * // Anywhere, also outside React:
  * const entry = insertOverlay(<Toast text="已保存" />);
