@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
-import { overlayRecords } from '../ui/overlay/overlay-store';
-import { OverlayHost } from '../ui/overlay/OverlayHost';
+import { OverlayHost, overlayRecords } from '../ui';
 import { showKelmoPicker } from './kelmo-picker';
 import { KelmoWheelPicker } from './KelmoWheelPicker';
 

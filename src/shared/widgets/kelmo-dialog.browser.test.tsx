@@ -2,9 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
-import { overlayRecords } from '../ui/overlay/overlay-store';
-import { OverlayHost } from '../ui/overlay/OverlayHost';
-import { dispatchSystemBack } from '../ui/system-back/system-back';
+import { dispatchSystemBack, OverlayHost, overlayRecords } from '../ui';
 import { showKelmoDialog, showKelmoOverlay } from './kelmo-dialog';
 import { KelmoDialogActionStyle } from './kelmo-dialog-action';
 
@@ -127,6 +125,10 @@ describe('showKelmoDialog', () => {
       // Layout height: the entrance scale does not count.
       expect((button.element() as HTMLElement).offsetHeight).toBe(40);
     }
+    const widths = cases.map(
+      ({ name }) => (page.getByRole('button', { name }).element() as HTMLElement).offsetWidth,
+    );
+    expect(new Set(widths).size).toBe(1);
     const outline = getComputedStyle(page.getByRole('button', { name: '描边' }).element());
     expect(outline.borderTopWidth).toBe('1px');
     expect(outline.borderTopColor).toBe('rgb(43, 49, 56)');

@@ -1,7 +1,7 @@
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
 
-import { insertOverlay, type OverlayEntry } from '../ui/overlay/overlay-store';
+import { insertOverlay, type OverlayEntry } from '../ui';
 import styles from './kelmo-dialog.module.css';
 import type { KelmoDialogAction } from './kelmo-dialog-action';
 import { KelmoDialogCard } from './KelmoDialogCard';

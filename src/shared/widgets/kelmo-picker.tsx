@@ -1,4 +1,4 @@
-import { showModalBottomSheet } from '../ui/bottom-sheet/show-modal-bottom-sheet';
+import { showModalBottomSheet } from '../ui';
 import { KelmoWheelPicker } from './KelmoWheelPicker';
 
 export interface KelmoPickerOptions {

@@ -1,6 +1,6 @@
 import { motion } from 'motion/react';
 
-import { insertOverlay, type OverlayEntry } from '../ui/overlay/overlay-store';
+import { insertOverlay, type OverlayEntry } from '../ui';
 import styles from './kelmo-toast.module.css';
 
 /** How long a toast stays. */

@@ -1,0 +1,34 @@
+import { useRoute } from '../ui';
+import { DocumentWebView } from './DocumentWebView';
+import styles from './WebViewPage.module.css';
+
+export interface WebViewPageProps {
+  title: string;
+  /** Absolute address of the HTML document. */
+  address: string;
+}
+
+/** A plain page with a top bar that shows a fetched document (user agreement, privacy policy). */
+export function WebViewPage({ title, address }: WebViewPageProps) {
+  const route = useRoute();
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M19 12H5.5M11.5 5.5 5 12l6.5 6.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <h1 className={styles.title}>{title}</h1>
+      </header>
+      <DocumentWebView title={title} address={address} waitForPage />
+    </div>
+  );
+}
