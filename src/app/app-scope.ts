@@ -14,6 +14,7 @@ import { AppPreferences } from '../core/storage/app-preferences';
 import { InstallationStore } from '../core/storage/installation-store';
 import type { PreferenceStore } from '../core/storage/preference-store';
 import { TokenStore } from '../core/storage/token-store';
+import { AuthController } from '../features/auth/controllers/auth-controller';
 import { AccountApi } from '../features/auth/data/account-api';
 import { AuthApi } from '../features/auth/data/auth-api';
 import { AuthRepository } from '../features/auth/data/auth-repository';
@@ -21,6 +22,9 @@ import { DietApi } from '../features/diet/data/diet-api';
 import { FoodScanApi } from '../features/food-scan/data/food-scan-api';
 import { OssUploadRepository } from '../features/food-scan/data/oss-upload-repository';
 import { HealthApi } from '../features/health/data/health-api';
+import { HomeController } from '../features/home/controllers/home-controller';
+import { HomeRepository } from '../features/home/data/home-repository';
+import { ProfileController } from '../features/profile/controllers/profile-controller';
 import { ProfileApi } from '../features/profile/data/profile-api';
 import { ServiceSlots } from './service-slots';
 
@@ -103,6 +107,39 @@ export class AppScope extends Observable {
       () => new OssUploadRepository(this.apiClient, this.tokenStore, this.installationStore),
     );
   }
+  get homeRepository(): HomeRepository {
+    return this.services.get('homeRepository', () => new HomeRepository(this.homeCacheDao));
+  }
+  get authController(): AuthController {
+    return this.services.get('authController', () => new AuthController(this.authRepository));
+  }
+  get homeController(): HomeController {
+    return this.services.get(
+      'homeController',
+      () =>
+        new HomeController(
+          this.homeRepository,
+          this.healthApi,
+          this.dietApi,
+          this.userCacheDao,
+          this.appPreferences,
+        ),
+    );
+  }
+  get profileController(): ProfileController {
+    return this.services.get(
+      'profileController',
+      () =>
+        new ProfileController(
+          this.healthApi,
+          this.accountApi,
+          this.profileApi,
+          this.userCacheDao,
+          this.appPreferences,
+          this.ossUploadRepository,
+        ),
+    );
+  }
 
   /** Names of the services made so far, in the order they were made. */
   get createdServices(): readonly string[] {
@@ -151,6 +188,6 @@ export class AppScope extends Observable {
     await this.homeCacheDao.clearForLogout();
     await this.userCacheDao.clearForLogout();
     await this.appPreferences.clearUserData();
-    // The home controller's session is reset here once the home controller exists.
+    this.homeController.resetSession();
   }
 }

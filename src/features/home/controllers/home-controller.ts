@@ -1,0 +1,450 @@
+import type { CacheSubscription } from '../../../core/database/cache-stream';
+import type {
+  CachedFoodRecord,
+  CachedHomeDay,
+} from '../../../core/database/daos/home-cache-records';
+import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
+import { debugLog, describeError } from '../../../core/debug-log';
+import { Observable } from '../../../core/observable';
+import type { AppPreferences } from '../../../core/storage/app-preferences';
+import { addDays, isSameDay, startOfDay, toDateKey } from '../../../shared/utils/dates';
+import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
+import type { AccountHealthProfile } from '../../auth/domain/account-health-profile';
+import type { DietApi } from '../../diet/data/diet-api';
+import type { HealthApi } from '../../health/data/health-api';
+import type { DailyOverviewData } from '../../health/domain/daily-overview-data';
+import { TapWaterOption } from '../../health/domain/tap-water-option';
+import type { HomeRepository } from '../data/home-repository';
+import { dietDayFromServer, parseLocalDate } from '../domain/server-day-conversion';
+import { copyDay, emptyDay, overviewFromServer, overviewOfDay } from './home-day';
+
+/** The selected day and the days before it that a load checks for sync. */
+const DAYS_CHECKED_BEFORE = 10;
+const INITIAL_SIP_VOLUME = 200;
+
+/** No one-sip option of the server offers the chosen amount. */
+export class WaterOptionNotFoundError extends Error {
+  constructor(readonly sip: number) {
+    super(`未找到 ${sip} ml 对应的单次饮水选项`);
+    this.name = 'WaterOptionNotFoundError';
+  }
+}
+
+export interface HomeControllerOptions {
+  /** The current local time (tests pin it). */
+  readonly now?: () => Date;
+  /** Where the "[SYNC] " lines go; the debug log by default. */
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The observable model of the day diary. Shows the selected day from the cache at once, keeps
+ * it live while the cache changes, pulls stale days from the server in the background and
+ * carries out the user's changes to the day.
+ */
+export class HomeController extends Observable {
+  private readonly now: () => Date;
+  private readonly log: (line: string) => void;
+
+  private selected: Date;
+  private current: CachedHomeDay | undefined;
+  private addingWater = false;
+  private sip = INITIAL_SIP_VOLUME;
+  private waterOptions: readonly TapWaterOption[] = [];
+  private profile: AccountHealthProfile | undefined;
+
+  /** Raised by every load and every reset; results of an older generation are dropped. */
+  private loadGeneration = 0;
+  /** Raised by every reset only: results that arrive for a signed-out session are dropped. */
+  private session = 0;
+  private readonly refreshingDays = new Map<string, Promise<void>>();
+  private daySubscription: CacheSubscription | undefined;
+  private dailyOverviewInFlight: Promise<DailyOverviewData> | undefined;
+  private tapWaterOptionsInFlight: Promise<readonly TapWaterOption[]> | undefined;
+
+  constructor(
+    private readonly repository: HomeRepository,
+    private readonly healthApi: HealthApi,
+    private readonly dietApi: DietApi,
+    private readonly userCacheDao: UserCacheDao,
+    private readonly appPreferences: AppPreferences,
+    options: HomeControllerOptions = {},
+  ) {
+    super();
+    this.now = options.now ?? (() => new Date());
+    this.log = options.log ?? ((line) => debugLog(line));
+    this.selected = this.now();
+  }
+
+  /** The day shown; every load sets it to the start of a local day. */
+  get selectedDate(): Date {
+    return this.selected;
+  }
+  /** The shown day's data; none until loaded, or when the live view finds nothing cached. */
+  get currentDay(): CachedHomeDay | undefined {
+    return this.current;
+  }
+  /** An add-water request is running; a second one is refused. */
+  get isAddingWater(): boolean {
+    return this.addingWater;
+  }
+  /** The user's one-sip amount (ml) as last known. */
+  get sipVolume(): number {
+    return this.sip;
+  }
+  /** The one-sip choices offered by the server. */
+  get tapWaterOptions(): readonly TapWaterOption[] {
+    return this.waterOptions;
+  }
+  /** The profile last seeded. */
+  get healthProfile(): AccountHealthProfile | undefined {
+    return this.profile;
+  }
+
+  /** Shows the day from the cache, keeps it live, then pulls stale days in the background. */
+  async loadDay(date: Date): Promise<void> {
+    const day = startOfDay(date);
+    const generation = ++this.loadGeneration;
+    this.selected = day;
+    try {
+      const cached = await this.repository.getDay(day);
+      if (generation !== this.loadGeneration) return;
+      this.current =
+        cached ?? emptyDay(day, this.appPreferences.calorieTarget, this.appPreferences.waterTarget);
+      this.notifyListeners();
+
+      this.cancelDaySubscription();
+      if (generation !== this.loadGeneration) return;
+      this.daySubscription = this.repository.watchDay(day).listen(
+        (snapshot) => {
+          if (generation !== this.loadGeneration || !isSameDay(this.selected, day)) return;
+          this.current = snapshot ?? undefined;
+          this.notifyListeners();
+        },
+        (error) => debugLog('首页：读取缓存的当天数据失败', error),
+      );
+    } catch (error) {
+      debugLog('首页：加载当天数据失败', error);
+      if (generation === this.loadGeneration) this.notifyListeners();
+      return;
+    }
+    void this.backgroundRefresh(day, generation);
+  }
+
+  /** The cached days among today and the days before it, newest first. */
+  getRecentDays(count: number): Promise<CachedHomeDay[]> {
+    return this.repository.getRecentDays(count, startOfDay(this.now()));
+  }
+
+  /** Pulls the whole week of `date` whatever its sync state; yields the days as now cached. */
+  async refreshWeek(date: Date): Promise<CachedHomeDay[]> {
+    const session = this.session;
+    const week = await this.dietApi.getWeekRecords(toDateKey(date));
+    const days: CachedHomeDay[] = [];
+    for (const entry of week.days) {
+      const day = parseLocalDate(entry.date);
+      if (!day) continue;
+      if (session !== this.session) break;
+      const cached = await this.repository.getDay(day);
+      await this.repository.replaceDayFromRemote(dietDayFromServer(day, entry.records, cached));
+      const fresh = await this.repository.getDay(day);
+      if (fresh) days.push(fresh);
+    }
+    return days;
+  }
+
+  /** Stores a recognised food (already saved on the server) as a pending record of its day. */
+  async addRecognizedFood(date: Date, record: CachedFoodRecord): Promise<void> {
+    const day = startOfDay(date);
+    await this.repository.saveFood(day, record);
+    await this.userCacheDao.markAverageCaloriesNeedsSync();
+    if (isSameDay(day, this.selected)) {
+      this.current = (await this.repository.getDay(day)) ?? undefined;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Deletes a food on the server (when it has a server id) and then in the cache. Not
+   * optimistic: the day changes only once both are done. On failure the day is marked for sync.
+   */
+  async deleteFood(date: Date, localId: string, backendId?: string | null): Promise<void> {
+    const serverId = backendId ? backendId : undefined;
+    try {
+      if (serverId !== undefined) await this.dietApi.deleteRecord(serverId);
+      await this.repository.deleteFood(date, serverId ?? localId);
+      await this.repository.markSynced(date);
+      await this.userCacheDao.markAverageCaloriesNeedsSync();
+      const fresh = await this.repository.getDay(date);
+      if (isSameDay(date, this.selected)) this.current = fresh ?? undefined;
+      this.notifyListeners();
+    } catch (error) {
+      try {
+        await this.repository.markNeedsSync(date);
+      } catch (markError) {
+        debugLog('首页：标记待同步失败', markError);
+      }
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** One tap on the water bottle: shown at once, undone when the server refuses it. */
+  async addWater(milliliters: number): Promise<void> {
+    const day = this.selected;
+    if (!this.isToday(day) || this.addingWater) return;
+    const generation = this.loadGeneration;
+    const session = this.session;
+    const base = this.current ?? emptyDay(day);
+    const optimistic = copyDay(base, { waterIntake: base.waterIntake + milliliters });
+    this.addingWater = true;
+    this.current = optimistic;
+    this.notifyListeners();
+    try {
+      await this.healthApi.recordWater(milliliters);
+      await this.persistDay(day, optimistic);
+      const overview = await this.healthApi.getDailyOverview();
+      await this.repository.saveDailyOverview(day, overviewFromServer(overview));
+      const fresh = await this.repository.getDay(day);
+      if (generation === this.loadGeneration) this.current = fresh ?? optimistic;
+    } catch (error) {
+      debugLog('首页：记录饮水失败', error);
+      if (generation === this.loadGeneration) this.current = base;
+    } finally {
+      if (session === this.session) this.addingWater = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The result of the water sheet: today's intake, the one-sip amount and the daily goal.
+   * Shown at once; on failure the day and the sip are rolled back and the error passed on.
+   */
+  async saveWaterSettings(intake: number, sip: number, target: number): Promise<void> {
+    const day = this.selected;
+    if (!this.isToday(day)) return;
+    const generation = this.loadGeneration;
+    const session = this.session;
+    const base = this.current ?? emptyDay(day);
+    const oldSip = this.sip;
+    const oldTarget = base.waterTarget ?? target;
+    const intakeChanged = intake !== base.waterIntake;
+    const targetChanged = target !== oldTarget;
+    const sipChanged = sip !== oldSip;
+    if (!intakeChanged && !targetChanged && !sipChanged) return;
+
+    const optimistic = copyDay(base, { waterIntake: intake, waterTarget: target });
+    this.sip = sip;
+    this.current = optimistic;
+    this.notifyListeners();
+    try {
+      if (intakeChanged) await this.healthApi.updateCurrentWater(intake);
+      if (targetChanged) await this.healthApi.updateWaterGoal(target);
+      if (sipChanged) {
+        const options = await this.loadTapWaterOptions();
+        const option = options.find((candidate) => candidate.value === sip);
+        if (!option) throw new WaterOptionNotFoundError(sip);
+        await this.healthApi.updateTapWater(option.key);
+      }
+      await this.persistDay(day, optimistic);
+      await this.appPreferences.saveWaterSettings(sip, target);
+    } catch (error) {
+      if (generation === this.loadGeneration) this.current = base;
+      if (session === this.session) this.sip = oldSip;
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** A calorie target the server accepted, applied to the selected day. */
+  async updateCalorieTarget(target: number): Promise<void> {
+    const day = this.selected;
+    const updated = copyDay(this.current ?? emptyDay(day), { calorieTarget: target });
+    this.current = updated;
+    try {
+      await this.repository.saveDailyOverview(day, overviewOfDay(updated));
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Keeps the user's health profile; its one-sip amount (when above 0) becomes `sipVolume`. */
+  seedHealthProfile(profile: AccountHealthProfile): void {
+    this.profile = profile;
+    if (profile.tapWaterMilliliter !== undefined && profile.tapWaterMilliliter > 0) {
+      this.sip = profile.tapWaterMilliliter;
+    }
+    this.appPreferences
+      .saveHealthProfile(
+        profile.age,
+        profile.sex,
+        roundHalfAwayFromZero(profile.height),
+        profile.weight,
+      )
+      .catch((error: unknown) => debugLog('首页：保存健康档案失败', error));
+  }
+
+  /** On sign-out and session expiry: forgets the session and makes every running load stale. */
+  resetSession(): void {
+    this.cancelDaySubscription();
+    this.loadGeneration += 1;
+    this.session += 1;
+    this.selected = this.now();
+    this.current = undefined;
+    this.addingWater = false;
+    this.sip = INITIAL_SIP_VOLUME;
+    this.waterOptions = [];
+    this.dailyOverviewInFlight = undefined;
+    this.tapWaterOptionsInFlight = undefined;
+    this.refreshingDays.clear();
+    this.profile = undefined;
+  }
+
+  private isToday(day: Date): boolean {
+    return isSameDay(day, this.now());
+  }
+
+  private cancelDaySubscription(): void {
+    const subscription = this.daySubscription;
+    this.daySubscription = undefined;
+    subscription?.cancel();
+  }
+
+  private persistDay(day: Date, value: CachedHomeDay): Promise<void> {
+    return this.repository.saveDailyOverview(day, overviewOfDay(value));
+  }
+
+  /** The selected day and the ten before it, from the server where they need sync. */
+  private async backgroundRefresh(day: Date, generation: number): Promise<void> {
+    try {
+      const needs = await this.repository.needsSync(day);
+      if (generation !== this.loadGeneration) return;
+      const session = this.session;
+      const overview = this.isToday(day) && needs ? this.sharedDailyOverview() : undefined;
+      // Waited for below, after the days; until then a failure must not go unobserved.
+      overview?.catch(() => {});
+
+      for (let i = 0; i <= DAYS_CHECKED_BEFORE; i += 1) {
+        // Calendar days back, so that a daylight-saving change skips no day.
+        const earlier = addDays(day, -i);
+        if (generation !== this.loadGeneration) return;
+        if (await this.repository.needsSync(earlier)) await this.refreshDay(earlier);
+      }
+
+      if (overview) {
+        let data: DailyOverviewData | undefined;
+        try {
+          data = await overview;
+        } catch (error) {
+          debugLog('首页：获取今日概览失败', error);
+        }
+        if (data && session === this.session) {
+          try {
+            await this.repository.saveDailyOverview(day, overviewFromServer(data));
+          } catch (error) {
+            debugLog('首页：保存今日概览失败', error);
+          }
+        }
+      }
+
+      if (generation === this.loadGeneration && this.isToday(day)) {
+        await this.refreshSupportingData();
+      }
+    } catch (error) {
+      debugLog('首页：后台同步失败', error);
+    }
+  }
+
+  /** One server refresh per day at a time; concurrent callers share it. Never fails. */
+  private refreshDay(day: Date): Promise<void> {
+    const key = toDateKey(day);
+    const running = this.refreshingDays.get(key);
+    if (running) return running;
+    const refresh: Promise<void> = this.pullDay(day, key, this.session).finally(() => {
+      if (this.refreshingDays.get(key) === refresh) this.refreshingDays.delete(key);
+    });
+    this.refreshingDays.set(key, refresh);
+    return refresh;
+  }
+
+  private async pullDay(day: Date, key: string, session: number): Promise<void> {
+    try {
+      const items = await this.dietApi.getDayRecords(key);
+      this.log(`[SYNC] _refreshFoodDay ${key}: API返回 ${items.length} 条`);
+      // A pull that answers after sign-out must not mark the next user's day as synced.
+      if (session !== this.session) return;
+      const cached = await this.repository.getDay(day);
+      await this.repository.replaceDayFromRemote(dietDayFromServer(day, items, cached));
+    } catch (error) {
+      this.log(`[SYNC] _refreshFoodDay ${key} 失败: ${describeError(error)}`);
+    }
+  }
+
+  private sharedDailyOverview(): Promise<DailyOverviewData> {
+    if (this.dailyOverviewInFlight) return this.dailyOverviewInFlight;
+    const request: Promise<DailyOverviewData> = this.healthApi.getDailyOverview().finally(() => {
+      if (this.dailyOverviewInFlight === request) this.dailyOverviewInFlight = undefined;
+    });
+    this.dailyOverviewInFlight = request;
+    return request;
+  }
+
+  /** Today only: the profile when none was seeded, and the one-sip options. */
+  private async refreshSupportingData(): Promise<void> {
+    const session = this.session;
+    if (!this.profile) {
+      try {
+        const profile = await this.healthApi.getAccountInfo();
+        if (session === this.session) this.seedHealthProfile(profile);
+      } catch (error) {
+        debugLog('首页：获取健康档案失败', error);
+      }
+    }
+    try {
+      await this.loadTapWaterOptions();
+    } catch (error) {
+      debugLog('首页：获取饮水选项失败', error);
+    }
+  }
+
+  /** The one-sip options: once loaded (from the user cache, else the server) kept until reset. */
+  private loadTapWaterOptions(): Promise<readonly TapWaterOption[]> {
+    if (this.waterOptions.length > 0) return Promise.resolve(this.waterOptions);
+    if (this.tapWaterOptionsInFlight) return this.tapWaterOptionsInFlight;
+    const session = this.session;
+    const load: Promise<readonly TapWaterOption[]> = (async () => {
+      const cached = this.parseCachedOptions(await this.userCacheDao.readTapWaterOptions());
+      if (session !== this.session) return cached;
+      if (cached.length > 0) {
+        this.waterOptions = cached;
+        this.notifyListeners();
+        return cached;
+      }
+      const remote = await this.healthApi.getTapWaterList();
+      if (session !== this.session) return remote;
+      if (remote.length > 0) {
+        this.waterOptions = remote;
+        try {
+          await this.userCacheDao.saveTapWaterOptions(remote.map(TapWaterOption.toJson));
+        } finally {
+          this.notifyListeners();
+        }
+      }
+      return this.waterOptions;
+    })().finally(() => {
+      if (this.tapWaterOptionsInFlight === load) this.tapWaterOptionsInFlight = undefined;
+    });
+    this.tapWaterOptionsInFlight = load;
+    return load;
+  }
+
+  /** Cached options that no longer read are dropped: the server is asked instead. */
+  private parseCachedOptions(objects: readonly Record<string, unknown>[]): TapWaterOption[] {
+    try {
+      return objects.map((object) => TapWaterOption.fromJson(object));
+    } catch (error) {
+      debugLog('首页：缓存的饮水选项无法读取', error);
+      return [];
+    }
+  }
+}
