@@ -176,12 +176,35 @@ describe('showKelmoOverlay', () => {
     await expect.poll(() => result.current).toEqual({ settled: true, value: 42 });
   });
 
-  it('closes with nothing on a system back when the backdrop may dismiss it', async () => {
+  it.each([
+    { way: 'a system back', dismiss: () => expect(dispatchSystemBack()).toBe(true) },
+    { way: 'Escape', dismiss: () => userEvent.keyboard('{Escape}') },
+  ])('closes with nothing on $way when the backdrop may dismiss it', async ({ dismiss }) => {
     await mountHost();
     const result = showKelmoOverlay<string>(() => <p>浮层</p>, { dismissOnBackdropTap: true });
     await expect.element(page.getByText('浮层')).toBeVisible();
-    expect(dispatchSystemBack()).toBe(true);
+    await dismiss();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('takes the focus, and ignores Escape when only its buttons may close it', async () => {
+    await mountHost();
+    const result = track(
+      showKelmoDialog({
+        title: '提示',
+        content: '内容',
+        actions: [{ label: '知道了', style: KelmoDialogActionStyle.primary }],
+      }),
+    );
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    expect(page.getByRole('dialog').element().closest('[data-kelmo-overlay]')).toBe(
+      document.activeElement,
+    );
+    await userEvent.keyboard('{Escape}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current).toEqual({ settled: false });
+    await userEvent.keyboard('{Tab}{Enter}');
+    await expect.poll(() => result.current).toEqual({ settled: true, value: undefined });
   });
 
   it('keeps the page beneath from taps while shown', async () => {

@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 import { insertOverlay, type OverlayEntry } from '../ui';
 import styles from './kelmo-dialog.module.css';
@@ -105,8 +105,22 @@ function KelmoDialogOverlay({
   dismissOnBackdropTap,
   onDismiss,
 }: KelmoDialogOverlayProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader focus moves into the layer (everything beneath is inert).
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (layer && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+  }, []);
   return (
-    <div className={styles.layer} data-kelmo-overlay="">
+    <div
+      ref={layerRef}
+      className={styles.layer}
+      data-kelmo-overlay=""
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && dismissOnBackdropTap) onDismiss();
+      }}
+    >
       <motion.div
         className={styles.backdrop}
         data-kelmo-backdrop=""
