@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { useScreenAdaptation } from '../ui';
 import styles from './AgreementDialog.module.css';
 import { showKelmoOverlay } from './kelmo-dialog';
-import { REMIND_IMAGE } from './KelmoDialogCard';
+import { REMIND_IMAGE } from './widget-assets';
 
 const INTRO = '欢迎使用Kelmo。为提供登录、饮食记录和健康建议服务，我们会在获得授权后处理：';
 const ITEMS = [

@@ -2,8 +2,7 @@ import { type ReactNode, useId } from 'react';
 
 import type { KelmoDialogAction } from './kelmo-dialog-action';
 import styles from './KelmoDialogCard.module.css';
-
-export const REMIND_IMAGE = '/assets/images/remind.png';
+import { REMIND_IMAGE } from './widget-assets';
 
 export interface KelmoDialogCardProps<T> {
   title: string;
