@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { dishScenes, paintScene } from '../../../../../tests/fixtures/images/synthetic-scenes';
+import {
+  dishScenes,
+  paintScene,
+  paleTableScene,
+} from '../../../../../tests/fixtures/images/synthetic-scenes';
 import { close, dilate, erode, fillHoles, open } from './morphology';
 import { downsample, segmentSubject } from './segment-subject';
 
@@ -25,18 +29,27 @@ describe('segmentSubject', () => {
     expect(iou).toBeGreaterThan(0.9);
   });
 
-  it.each(['wood', 'stone', 'cloth'] as const)('finds nothing on an empty %s table', (table) => {
-    const scene = paintScene({
-      width: 320,
-      height: 240,
-      table,
-      dish: 'plate',
-      centre: [0.5, 0.5],
-      radius: 0,
-    });
-    const { found } = overlap(segmentSubject(scene.data, 320, 240), scene.dishMask);
-    expect(found).toBeLessThan(0.01);
+  it('finds a white plate on a pale table by the edge of its rim', () => {
+    const scene = paintScene(paleTableScene(384, 288));
+    const alpha = segmentSubject(scene.data, scene.width, scene.height);
+    expect(overlap(alpha, scene.dishMask).iou).toBeGreaterThan(0.8);
   });
+
+  it.each(['wood', 'stone', 'cloth', 'laminate', 'walnut'] as const)(
+    'finds nothing on an empty %s table',
+    (table) => {
+      const scene = paintScene({
+        width: 320,
+        height: 240,
+        table,
+        dish: 'plate',
+        centre: [0.5, 0.5],
+        radius: 0,
+      });
+      const { found } = overlap(segmentSubject(scene.data, 320, 240), scene.dishMask);
+      expect(found).toBeLessThan(0.01);
+    },
+  );
 
   it('answers an all-transparent mask for a frame of one flat colour', () => {
     const data = new Uint8Array(50 * 40 * 4).fill(200);

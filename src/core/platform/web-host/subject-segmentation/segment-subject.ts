@@ -4,6 +4,7 @@
 // the current split (smoothing the scores in between), and morphology cleans the result.
 // The mask is then scaled back to the frame and its edge sharpened with the colour models.
 import { colourFeatures, rasterFeatures } from './colour-features';
+import { enclosedRegions } from './edge-enclosure';
 import {
   componentDistance2,
   fitMixture,
@@ -12,7 +13,7 @@ import {
   negativeLogLikelihood,
   selectComponents,
 } from './gaussian-mixture';
-import { boxBlur, close, fillHoles, labelComponents, open } from './morphology';
+import { boxBlur, close, erode, fillHoles, labelComponents, open } from './morphology';
 
 /** Longer side of the analysis raster. */
 const ANALYSIS_SIDE = 192;
@@ -24,6 +25,12 @@ const INITIAL_DISTANCE = 3.5;
 const CENTRE_PRIOR = 0.75;
 const SCORE_LIMIT = 8;
 const REFINE_ROUNDS = 3;
+/** Log-odds bonus for pixels that strong edges wall off from the frame border. */
+const ENCLOSURE_BONUS = 2.5;
+/** Squared distance to the border colours under which a subject colour is a lookalike. */
+const LOOKALIKE_DISTANCE2 = 6;
+/** How strongly a pixel's own colour moves its alpha near the mask's edge. */
+const EDGE_GAIN = 2;
 /** How much darker the shade of a dish on its table can be. */
 const SHADOW_FACTORS = [0.8, 0.62] as const;
 /** Perimeter segments used to tell a colour that lies all along the border from a local one. */
@@ -68,6 +75,10 @@ export function downsample(
   return { width: w, height: h, factor, rgb };
 }
 
+function borderBand(w: number, h: number): number {
+  return Math.max(2, Math.round(Math.min(w, h) * BORDER_FRACTION));
+}
+
 function perimeterSegment(x: number, y: number, w: number, h: number): number {
   const toTop = y;
   const toBottom = h - 1 - y;
@@ -107,7 +118,7 @@ export function borderBackgroundModel(
   w: number,
   h: number,
 ): GaussianMixture | null {
-  const band = Math.max(2, Math.round(Math.min(w, h) * BORDER_FRACTION));
+  const band = borderBand(w, h);
   const border: number[] = [];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -231,10 +242,11 @@ function clampScore(value: number): number {
   return Math.min(SCORE_LIMIT, Math.max(-SCORE_LIMIT, value));
 }
 
-function split(scores: Float32Array, w: number, h: number): Uint8Array {
+/** Subject where the smoothed colour evidence plus the (already smooth) prior is positive. */
+function split(scores: Float32Array, prior: Float32Array, w: number, h: number): Uint8Array {
   const smoothed = boxBlur(boxBlur(scores, w, h, 1), w, h, 1);
   const mask = new Uint8Array(w * h);
-  for (let i = 0; i < mask.length; i++) mask[i] = smoothed[i]! > 0 ? 1 : 0;
+  for (let i = 0; i < mask.length; i++) mask[i] = smoothed[i]! + prior[i]! > 0 ? 1 : 0;
   return mask;
 }
 
@@ -261,6 +273,10 @@ export function analyse(raster: AnalysisRaster): AnalysisResult {
   const empty: AnalysisResult = { mask: new Uint8Array(n), foreground: null, background: null };
   const features = rasterFeatures(raster.rgb, n, 3);
   const prior = centrePrior(w, h);
+  const enclosed = enclosedRegions(features, w, h, borderBand(w, h));
+  for (let i = 0; i < n; i++) if (enclosed[i]) prior[i] += ENCLOSURE_BONUS;
+  // Well inside an enclosure: the pixels mixed with the table along its walls left out.
+  const enclosedCore = erode(enclosed, w, h, 2);
   const initial = borderBackgroundModel(features, raster.rgb, w, h);
   if (!initial) return empty;
   const scores = new Float32Array(n);
@@ -271,9 +287,9 @@ export function analyse(raster: AnalysisRaster): AnalysisResult {
       features[i * 3 + 1]!,
       features[i * 3 + 2]!,
     );
-    scores[i] = clampScore(0.5 * (d2 - INITIAL_DISTANCE * INITIAL_DISTANCE)) + prior[i]!;
+    scores[i] = clampScore(0.5 * (d2 - INITIAL_DISTANCE * INITIAL_DISTANCE));
   }
-  let mask = split(scores, w, h);
+  let mask = split(scores, prior, w, h);
   const minimum = Math.max(4, Math.round(n * 0.002));
   let foreground: GaussianMixture | null = null;
   let background: GaussianMixture | null = initial;
@@ -281,7 +297,9 @@ export function analyse(raster: AnalysisRaster): AnalysisResult {
     const fgIndices = indicesWhere(mask, 1);
     const bgIndices = indicesWhere(mask, 0);
     if (fgIndices.length < minimum) return empty;
-    foreground = fitMixture(features, fgIndices, 5, 11 + round);
+    const fitted = fitMixture(features, fgIndices, 5, 11 + round);
+    foreground =
+      fitted && withoutBackgroundLookalikes(fitted, initial, features, fgIndices, enclosedCore);
     background = fitMixture(features, bgIndices, 6, 23 + round) ?? initial;
     if (!foreground || !background) return empty;
     for (let i = 0; i < n; i++) {
@@ -291,9 +309,9 @@ export function analyse(raster: AnalysisRaster): AnalysisResult {
       const ratio =
         negativeLogLikelihood(background, f0, f1, f2) -
         negativeLogLikelihood(foreground, f0, f1, f2);
-      scores[i] = clampScore(ratio) + prior[i]!;
+      scores[i] = clampScore(ratio);
     }
-    mask = split(scores, w, h);
+    mask = split(scores, prior, w, h);
   }
   let cleaned = open(mask, w, h, 1);
   cleaned = close(cleaned, w, h, 2);
@@ -307,6 +325,39 @@ export function analyse(raster: AnalysisRaster): AnalysisResult {
     if (cleaned[i] && sizes[labels[i]!]! < keep) cleaned[i] = 0;
   }
   return { mask: cleaned, foreground, background };
+}
+
+/**
+ * Drops subject colours that the border's background model explains well, unless they lie
+ * mostly inside an edge-enclosed region. Without this the subject model picks up the shade
+ * along the dish's rim and grows into it round after round.
+ */
+function withoutBackgroundLookalikes(
+  foreground: GaussianMixture,
+  background: GaussianMixture,
+  features: Float32Array,
+  indices: Int32Array,
+  enclosed: Uint8Array,
+): GaussianMixture {
+  const members = new Float64Array(foreground.count);
+  const inside = new Float64Array(foreground.count);
+  const step = Math.max(1, Math.floor(indices.length / 4000));
+  for (let s = 0; s < indices.length; s += step) {
+    const i = indices[s]!;
+    const c = nearestComponent(foreground, features, i);
+    members[c] += 1;
+    if (enclosed[i]) inside[c] += 1;
+  }
+  const keep = (c: number): boolean => {
+    const d2 = nearestDistance2(
+      background,
+      foreground.means[c * 3]!,
+      foreground.means[c * 3 + 1]!,
+      foreground.means[c * 3 + 2]!,
+    );
+    return d2 > LOOKALIKE_DISTANCE2 || inside[c]! > members[c]! * 0.5;
+  };
+  return selectComponents(foreground, keep) ?? foreground;
 }
 
 function sigmoid(value: number): number {
@@ -364,7 +415,7 @@ export function segmentSubject(rgba: ArrayLike<number>, width: number, height: n
         const ratio =
           negativeLogLikelihood(background, feature[0]!, feature[1]!, feature[2]!) -
           negativeLogLikelihood(foreground, feature[0]!, feature[1]!, feature[2]!);
-        a = Math.min(1, Math.max(0, a + sigmoid(ratio) - 0.5));
+        a = Math.min(1, Math.max(0, a + EDGE_GAIN * (sigmoid(ratio) - 0.5)));
       }
       alpha[y * width + x] = Math.round(a * 255);
     }
