@@ -9,6 +9,10 @@ import { type DevServer, type DevServerOptions, startDevServer } from '../dev-se
 export interface TestServer extends DevServer {
   /** Moves the server's clock (tokens, codes, signature window) and the signing clock. */
   advanceClock(ms: number): void;
+  /** The server's clock. */
+  now(): number;
+  /** The server's local day, "YYYY-MM-DD". */
+  today(): string;
   stop(): Promise<void>;
 }
 
@@ -29,6 +33,12 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
   });
   return {
     ...server,
+    now: clock,
+    today: () => {
+      const date = new Date(clock());
+      const pad = (value: number) => String(value).padStart(2, '0');
+      return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    },
     advanceClock: (ms) => {
       offset += ms;
     },

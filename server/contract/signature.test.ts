@@ -48,6 +48,18 @@ describe('anonymous request signature', () => {
     expect(answer.body.code).toBe(401);
   });
 
+  it('decodes a text whose multi-byte characters straddle two blocks', async () => {
+    const mobile = '13900000005';
+    // Three-byte characters: some of them are cut between the 117-byte chunks.
+    const body = JSON.stringify({ mobile, note: '验证码登录'.repeat(12) });
+    const answer = await send('POST', `${server.apiBaseUrl}/auth/sms/code`, {
+      rawBody: body,
+      signWith: server.publicKeyBase64,
+    });
+    expect(answer.body.code).toBe(200);
+    expect(server.lastSmsCode(mobile)).toMatch(/^\d{6}$/);
+  });
+
   const tampered: [string, Parameters<typeof send>[2]][] = [
     [
       'a tampered body',

@@ -7,7 +7,8 @@ import { ApiError, badRequest, Codes } from './envelope';
 export type JsonObject = Record<string, unknown>;
 
 export function installJsonBodyParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  // JSON only: other content types (text/plain included) are answered 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     request.rawBody = text;

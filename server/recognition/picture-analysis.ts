@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 
-import { drawDish } from '../seed/food-pictures';
+import { drawDish, PICTURE_SIZE } from '../seed/food-pictures';
 import { type Dish, DISHES, type Rgb } from './dishes';
 
 export interface PictureFeatures {
@@ -13,6 +13,8 @@ export interface PictureFeatures {
   hash: number;
   /** Mean colour of the saturated visible pixels (or of all visible ones when there are few). */
   colour?: Rgb;
+  /** Share of the saturated visible pixels in each of 4×4×4 colour bins. */
+  histogram?: Float64Array;
   /** The picture is blank, transparent or nearly one colour: not food. */
   uniform: boolean;
 }
@@ -65,11 +67,16 @@ export function analysePicture(bytes: Uint8Array): PictureFeatures {
   } catch {
     return { hash, uniform: false };
   }
+  return featuresOfPixels(png, hash);
+}
+
+function featuresOfPixels(png: DecodedPng, hash: number): PictureFeatures {
   let visible = 0;
   let samples = 0;
   let saturated = 0;
   const all = [0, 0, 0];
   const food = [0, 0, 0];
+  const histogram = new Float64Array(64);
   let [minLuma, maxLuma] = [255, 0];
   let lumaSum = 0;
   let lumaSquares = 0;
@@ -88,6 +95,7 @@ export function analysePicture(bytes: Uint8Array): PictureFeatures {
     const high = Math.max(r, g, b);
     if (high > 0 && (high - Math.min(r, g, b)) / high > 0.25) {
       saturated += 1;
+      histogram[((r >> 6) << 4) | ((g >> 6) << 2) | (b >> 6)] += 1;
       food[0] += r;
       food[1] += g;
       food[2] += b;
@@ -101,45 +109,55 @@ export function analysePicture(bytes: Uint8Array): PictureFeatures {
   const source = saturated >= visible * 0.05 ? food : all;
   const divisor = saturated >= visible * 0.05 ? saturated : visible;
   const colour = source.map((sum) => Math.round(sum / divisor)) as unknown as Rgb;
-  return { hash, colour, uniform };
+  for (let bin = 0; bin < histogram.length; bin += 1) histogram[bin] /= Math.max(1, saturated);
+  return { hash, colour, histogram, uniform };
 }
 
-let referenceColours: Map<Dish, Rgb> | undefined;
+let references: { dish: Dish; histogram: Float64Array; colour: Rgb }[] | undefined;
 
-/** The food colour of each dish's own picture, measured once. */
-function dishColours(): Map<Dish, Rgb> {
-  if (!referenceColours) {
-    referenceColours = new Map();
+/** The colours of each dish's own pictures, measured once. */
+function dishReferences() {
+  if (!references) {
+    references = [];
     for (const dish of DISHES) {
-      const pixels = drawDish(dish, 0, 96);
-      const sums = [0, 0, 0];
-      let count = 0;
-      for (let index = 0; index < pixels.length; index += 4) {
-        const [r, g, b, a] = pixels.subarray(index, index + 4);
-        const high = Math.max(r, g, b);
-        if (a < 128 || high === 0 || (high - Math.min(r, g, b)) / high <= 0.25) continue;
-        sums[0] += r;
-        sums[1] += g;
-        sums[2] += b;
-        count += 1;
+      for (const variant of [0, 1]) {
+        const pixels = drawDish(dish, variant);
+        const png = {
+          width: PICTURE_SIZE,
+          height: PICTURE_SIZE,
+          data: pixels,
+          channels: 4,
+          depth: 8,
+        } as DecodedPng;
+        const features = featuresOfPixels(png, 0);
+        if (features.histogram && features.colour) {
+          references.push({ dish, histogram: features.histogram, colour: features.colour });
+        }
       }
-      const colour = (count > 0
-        ? sums.map((sum) => sum / count)
-        : [...dish.look.base]) as unknown as Rgb;
-      referenceColours.set(dish, colour);
     }
   }
-  return referenceColours;
+  return references;
 }
 
-/** The dish for a picture: among the three whose colour is nearest, the picture's hash picks. */
+function histogramDistance(left: Float64Array, right: Float64Array): number {
+  let sum = 0;
+  for (let bin = 0; bin < left.length; bin += 1) sum += Math.abs(left[bin] - right[bin]);
+  return sum / 2;
+}
+
+/**
+ * The dish for a picture. A picture whose colours match one dish's pictures far better than
+ * any other's (our own demo pictures do) is that dish; otherwise the picture's hash picks one
+ * of the three dishes whose colours are nearest.
+ */
 export function chooseDish(features: PictureFeatures): Dish {
-  if (!features.colour) return DISHES[features.hash % DISHES.length];
-  const [r, g, b] = features.colour;
-  const ranked = [...dishColours()]
-    .map(([dish, [dr, dg, db]]) => ({ dish, distance: Math.hypot(r - dr, g - dg, b - db) }))
-    .sort((left, right) => left.distance - right.distance);
-  // A picture that clearly has one dish's colours (our own demo pictures do) is that dish.
-  if (ranked[0].distance < 8 && ranked[1].distance > ranked[0].distance * 2) return ranked[0].dish;
-  return ranked[features.hash % 3].dish;
+  if (!features.histogram || !features.colour) return DISHES[features.hash % DISHES.length];
+  const best = new Map<Dish, number>();
+  for (const reference of dishReferences()) {
+    const distance = histogramDistance(features.histogram, reference.histogram);
+    best.set(reference.dish, Math.min(best.get(reference.dish) ?? Infinity, distance));
+  }
+  const ranked = [...best].sort((left, right) => left[1] - right[1]);
+  if (ranked[0][1] < 0.2 && ranked[1][1] > ranked[0][1] * 1.5) return ranked[0][0];
+  return ranked[features.hash % 3][0];
 }

@@ -36,17 +36,16 @@ class Painter {
   }
 
   /** Blends a colour over one pixel with the given coverage (source-over). */
-  private blend(x: number, y: number, [r, g, b]: Rgb, alpha: number) {
-    if (alpha <= 0 || x < 0 || y < 0 || x >= this.size || y >= this.size) return;
+  private blend(x: number, y: number, r: number, g: number, b: number, alpha: number) {
     const index = (y * this.size + x) * 4;
-    const below = this.data[index + 3] / 255;
-    const out = alpha + below * (1 - alpha);
-    const mix = (source: number, target: number) =>
-      Math.round((source * alpha + target * below * (1 - alpha)) / out);
-    this.data[index] = mix(r, this.data[index]);
-    this.data[index + 1] = mix(g, this.data[index + 1]);
-    this.data[index + 2] = mix(b, this.data[index + 2]);
-    this.data[index + 3] = Math.round(out * 255);
+    const data = this.data;
+    const below = data[index + 3] / 255;
+    const keep = below * (1 - alpha);
+    const out = alpha + keep;
+    data[index] = (r * alpha + data[index] * keep) / out + 0.5;
+    data[index + 1] = (g * alpha + data[index + 1] * keep) / out + 0.5;
+    data[index + 2] = (b * alpha + data[index + 2] * keep) / out + 0.5;
+    data[index + 3] = out * 255 + 0.5;
   }
 
   /** A filled, rotated ellipse with a one-pixel soft edge; `shade` darkens towards its rim. */
@@ -56,25 +55,32 @@ class Painter {
     rx: number,
     ry: number,
     angle: number,
-    colour: Rgb,
+    [r, g, b]: Rgb,
     alpha = 1,
     shade = 0,
   ) {
-    const reach = Math.max(rx, ry) + 1;
     const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
-    for (let y = Math.floor(cy - reach); y <= Math.ceil(cy + reach); y += 1) {
-      for (let x = Math.floor(cx - reach); x <= Math.ceil(cx + reach); x += 1) {
+    // Half extents of the rotated ellipse's bounding box, plus the soft edge.
+    const reachX = Math.sqrt((rx * cos) ** 2 + (ry * sin) ** 2) + 1;
+    const reachY = Math.sqrt((rx * sin) ** 2 + (ry * cos) ** 2) + 1;
+    const minRadius = Math.min(rx, ry);
+    const limit = (1 + 0.5 / minRadius) ** 2;
+    const top = Math.max(0, Math.floor(cy - reachY));
+    const bottom = Math.min(this.size - 1, Math.ceil(cy + reachY));
+    const left = Math.max(0, Math.floor(cx - reachX));
+    const right = Math.min(this.size - 1, Math.ceil(cx + reachX));
+    for (let y = top; y <= bottom; y += 1) {
+      const dy = y + 0.5 - cy;
+      for (let x = left; x <= right; x += 1) {
         const dx = x + 0.5 - cx;
-        const dy = y + 0.5 - cy;
         const u = (dx * cos + dy * sin) / rx;
         const v = (-dx * sin + dy * cos) / ry;
-        const distance = Math.sqrt(u * u + v * v);
-        const edge = (1 - distance) * Math.min(rx, ry);
-        const coverage = Math.max(0, Math.min(1, edge + 0.5));
+        const squared = u * u + v * v;
+        if (squared >= limit) continue;
+        const coverage = Math.min(1, (1 - Math.sqrt(squared)) * minRadius + 0.5);
         if (coverage <= 0) continue;
-        const darken = 1 - shade * Math.min(1, distance) ** 2;
-        const tinted: Rgb = [colour[0] * darken, colour[1] * darken, colour[2] * darken];
-        this.blend(x, y, tinted, coverage * alpha);
+        const darken = shade === 0 ? 1 : 1 - shade * Math.min(1, squared);
+        this.blend(x, y, r * darken, g * darken, b * darken, coverage * alpha);
       }
     }
   }
