@@ -65,7 +65,8 @@ export class HomeController extends Observable {
   constructor(
     private readonly repository: HomeRepository,
     private readonly healthApi: HealthApi,
-    private readonly dietApi: DietApi,
+    /** Also handed to the food detail page. */
+    readonly dietApi: DietApi,
     private readonly userCacheDao: UserCacheDao,
     private readonly appPreferences: AppPreferences,
     options: HomeControllerOptions = {},
