@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  type LoopbackServer,
-  startLoopbackServer,
-} from '../../../../tests/fixtures/network/loopback-server';
-import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
-import { buildTestClient } from '../../../../tests/fixtures/network/test-clients';
+import { type LoopbackServer } from '../../../../tests/fixtures/network/loopback-server';
+import { serviceHarness } from '../../../../tests/fixtures/network/service-harness';
 import { AccountApi } from './account-api';
 
-const keys = generateSigningKeys();
-
+const harness = serviceHarness((client) => new AccountApi(client));
 let server: LoopbackServer;
 let api: AccountApi;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  const wired = buildTestClient(server.origin, { publicKey: keys.publicKeyBase64 });
-  await wired.tokenStore.save({
-    accessToken: 'acc',
-    refreshToken: 'ref',
-    accessExpiresIn: 60,
-    refreshExpiresIn: 60,
-    profileCompleted: true,
-  });
-  api = new AccountApi(wired.client);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
+beforeAll(() => {
+  ({ server, api } = harness());
 });
 
 describe('AccountApi', () => {

@@ -1,35 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  type LoopbackServer,
-  startLoopbackServer,
-} from '../../../../tests/fixtures/network/loopback-server';
-import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
-import { buildTestClient } from '../../../../tests/fixtures/network/test-clients';
+import { type LoopbackServer } from '../../../../tests/fixtures/network/loopback-server';
+import { serviceHarness } from '../../../../tests/fixtures/network/service-harness';
 import { BusinessException, NetworkException } from '../../../core/network/api-exceptions';
 import { DietApi } from './diet-api';
 
-const keys = generateSigningKeys();
 const record = { id: 'r1', food_name: '米饭', kcal: 232.6, create_time: '2025-03-07 12:30:00' };
 
+const harness = serviceHarness((client) => new DietApi(client));
 let server: LoopbackServer;
 let api: DietApi;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  const wired = buildTestClient(server.origin, { publicKey: keys.publicKeyBase64 });
-  await wired.tokenStore.save({
-    accessToken: 'acc',
-    refreshToken: 'ref',
-    accessExpiresIn: 60,
-    refreshExpiresIn: 60,
-    profileCompleted: true,
-  });
-  api = new DietApi(wired.client);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
+beforeAll(() => {
+  ({ server, api } = harness());
 });
 
 describe('DietApi requests', () => {

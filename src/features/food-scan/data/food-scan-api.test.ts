@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  type LoopbackServer,
-  startLoopbackServer,
-} from '../../../../tests/fixtures/network/loopback-server';
-import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
-import { buildTestClient } from '../../../../tests/fixtures/network/test-clients';
+import { type LoopbackServer } from '../../../../tests/fixtures/network/loopback-server';
+import { serviceHarness } from '../../../../tests/fixtures/network/service-harness';
 import { FoodScanApi } from './food-scan-api';
 
-const keys = generateSigningKeys();
 const payload = { food_name: '番茄炒蛋', kcal: 237, tips: '少油' };
 
+const harness = serviceHarness((client) => new FoodScanApi(client), { basePath: '' });
 let server: LoopbackServer;
 let api: FoodScanApi;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  const wired = buildTestClient(server.origin, { publicKey: keys.publicKeyBase64, basePath: '' });
-  await wired.tokenStore.save({
-    accessToken: 'acc',
-    refreshToken: 'ref',
-    accessExpiresIn: 60,
-    refreshExpiresIn: 60,
-    profileCompleted: true,
-  });
-  api = new FoodScanApi(wired.client);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
+beforeAll(() => {
+  ({ server, api } = harness());
 });
 
 describe('FoodScanApi.scanFood', () => {

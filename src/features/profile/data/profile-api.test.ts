@@ -1,35 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import {
   type LoopbackServer,
   type ReceivedRequest,
-  startLoopbackServer,
 } from '../../../../tests/fixtures/network/loopback-server';
-import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
-import { buildTestClient } from '../../../../tests/fixtures/network/test-clients';
+import { serviceHarness } from '../../../../tests/fixtures/network/service-harness';
 import { ProfileApi } from './profile-api';
 
-const keys = generateSigningKeys();
-
+const harness = serviceHarness((client) => new ProfileApi(client), {
+  defaultBody: { code: 200, data: {} },
+});
 let server: LoopbackServer;
 let api: ProfileApi;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  const wired = buildTestClient(server.origin, { publicKey: keys.publicKeyBase64 });
-  await wired.tokenStore.save({
-    accessToken: 'acc',
-    refreshToken: 'ref',
-    accessExpiresIn: 60,
-    refreshExpiresIn: 60,
-    profileCompleted: true,
-  });
-  api = new ProfileApi(wired.client);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(() => ({ body: { code: 200, data: {} } }));
+beforeAll(() => {
+  ({ server, api } = harness());
 });
 
 function sent(request: ReceivedRequest): string {
