@@ -1,4 +1,5 @@
 import '../shared/ui/tokens.css';
+import './router/kelmo-display-font.css';
 
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';

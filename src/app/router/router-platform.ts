@@ -1,0 +1,22 @@
+import { MethodChannel } from '../../core/platform/method-channel';
+import { getPackageInfo } from '../../core/platform/package-info';
+import { SubjectExtractor } from '../../features/subject-extraction';
+import type { RouterPlatform } from './router-services';
+import { showUpdateDialog } from './update-dialog';
+
+/** The launch page stays at least this long while a stored session is restored. */
+export const MINIMUM_LAUNCH_MS = 1000;
+
+export const APP_STORE_CHANNEL = 'kelmo/app_store';
+
+const appStore = new MethodChannel(APP_STORE_CHANNEL);
+
+/** The router's platform in the running app. */
+export const browserRouterPlatform: RouterPlatform = {
+  launchDelay: () => new Promise((resolve) => setTimeout(resolve, MINIMUM_LAUNCH_MS)),
+  afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+  packageInfo: getPackageInfo,
+  openStore: (packageName) => appStore.invokeMethod('open', { packageName }),
+  prewarmExtractor: () => SubjectExtractor.prewarm(),
+  showUpdateDialog,
+};
