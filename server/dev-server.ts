@@ -52,6 +52,8 @@ export interface DevServerOptions {
   accessTokenTtlSeconds?: number;
   /** Refresh token lifetime (default 30 days). */
   refreshTokenTtlSeconds?: number;
+  /** Seconds between two SMS codes to one mobile (default 60). */
+  smsResendSeconds?: number;
   /** Time between a cancellation request and the account's deletion (default 24 h). */
   cancellationDelaySeconds?: number;
   /** The version-check answer; default latest "1.0.0", "updated" from the comparison. */
@@ -176,7 +178,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       db,
       keys.tokenSecret,
       now,
-      { resendSeconds: 60, ttlSeconds: 300, maxFailedAttempts: 5 },
+      { resendSeconds: options.smsResendSeconds ?? 60, ttlSeconds: 300, maxFailedAttempts: 5 },
       (sms) =>
         log(
           `[SMS] ${sms.mobile} ${sms.purpose === 'login' ? '登录' : '注销'}验证码 ${sms.code}（5 分钟内有效）`,

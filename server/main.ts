@@ -2,7 +2,10 @@
 //   KELMO_DATA_DIR (.dev-data), KELMO_API_PORT (8787), KELMO_RECOGNITION_PORT (8788),
 //   KELMO_HOST (127.0.0.1), KELMO_PUBLIC_HOST (localhost), KELMO_APP_ORIGIN (extra CORS
 //   origins, comma-separated), KELMO_LATEST_VERSION, KELMO_MIN_VERSION, KELMO_VERSION_UPDATED,
-//   KELMO_ACCESS_TOKEN_TTL (seconds), KELMO_QUIET=1.
+//   KELMO_ACCESS_TOKEN_TTL (seconds), KELMO_QUIET=1, and KELMO_READY_FILE: a file to write
+//   the addresses to (JSON) once both servers listen (scripts/start.mjs waits for it).
+import { writeFileSync } from 'node:fs';
+
 import { startDevServer } from './dev-server';
 
 function port(name: string, fallback: number): number {
@@ -59,6 +62,21 @@ async function main() {
       '',
     ].join('\n'),
   );
+  const readyFile = process.env.KELMO_READY_FILE?.trim();
+  if (readyFile) {
+    writeFileSync(
+      readyFile,
+      JSON.stringify({
+        pid: process.pid,
+        apiBaseUrl: server.apiBaseUrl,
+        recognitionBaseUrl: server.recognitionBaseUrl,
+        apiOrigin: server.apiOrigin,
+        publicKeyBase64: server.publicKeyBase64,
+        demoMobile: server.demoMobile,
+        dataDir: server.dataDir,
+      }),
+    );
+  }
   const stop = async () => {
     await server.close();
     process.exit(0);
