@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createInMemoryDatabase } from '../core/database/in-memory-database';
 import { createApiClient } from '../core/network/api-client';
@@ -42,7 +42,51 @@ const SERVICES = [
   'dietApi',
   'foodScanApi',
   'ossUploadRepository',
+  'homeRepository',
+  'authController',
+  'homeController',
+  'profileController',
 ] as const;
+
+/** Records each cleanup step's start and end, and each notification, in one list. */
+function trackCleanup(scope: AppScope): string[] {
+  const events: string[] = [];
+  const track = <T extends object, K extends keyof T & string>(
+    owner: string,
+    target: T,
+    name: K,
+  ) => {
+    const original = (target[name] as (...args: unknown[]) => Promise<void>).bind(target);
+    vi.spyOn(target, name as never).mockImplementation((async (...args: unknown[]) => {
+      events.push(`${owner}.${name}`);
+      await original(...args);
+      events.push(`${owner}.${name} done`);
+    }) as never);
+  };
+  track('authRepository', scope.authRepository, 'logout');
+  track('homeCacheDao', scope.homeCacheDao, 'clearForLogout');
+  track('userCacheDao', scope.userCacheDao, 'clearForLogout');
+  track('appPreferences', scope.appPreferences, 'clearUserData');
+  const reset = scope.homeController.resetSession.bind(scope.homeController);
+  vi.spyOn(scope.homeController, 'resetSession').mockImplementation(() => {
+    events.push('homeController.resetSession');
+    reset();
+  });
+  scope.addListener(() => events.push(`notify (expired: ${scope.isSessionExpired})`));
+  return events;
+}
+
+const CLEANUP = [
+  'authRepository.logout',
+  'authRepository.logout done',
+  'homeCacheDao.clearForLogout',
+  'homeCacheDao.clearForLogout done',
+  'userCacheDao.clearForLogout',
+  'userCacheDao.clearForLogout done',
+  'appPreferences.clearUserData',
+  'appPreferences.clearUserData done',
+  'homeController.resetSession',
+];
 
 describe('AppScope', () => {
   it('creates no service at construction', () => {
@@ -113,6 +157,84 @@ describe('AppScope', () => {
     expect(notified).toBe(1);
     await apiClient.sessionExpiredHandler!();
     expect(notified).toBe(2);
+  });
+
+  it('builds the controllers from the services of their recipes', () => {
+    const { scope } = makeScope();
+    void scope.homeController;
+    expect([...scope.createdServices].sort()).toEqual(
+      [
+        'homeController',
+        'homeRepository',
+        'homeCacheDao',
+        'healthApi',
+        'dietApi',
+        'userCacheDao',
+        'appPreferences',
+      ].sort(),
+    );
+    const other = makeScope().scope;
+    void other.profileController;
+    expect([...other.createdServices].sort()).toEqual(
+      [
+        'profileController',
+        'healthApi',
+        'accountApi',
+        'profileApi',
+        'userCacheDao',
+        'appPreferences',
+        'ossUploadRepository',
+        'tokenStore',
+        'installationStore',
+      ].sort(),
+    );
+  });
+
+  it('an expired session runs the five cleanup steps once, in order, and notifies once', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('a.b.c', 'r'));
+    await scope.userCacheDao.saveAverageCalories(1500);
+    scope.homeController.seedHealthProfile({
+      sex: 1,
+      nickName: 'x',
+      age: 30,
+      height: 175,
+      weight: 70,
+    });
+    const events = trackCleanup(scope);
+
+    await apiClient.sessionExpiredHandler!();
+    await apiClient.sessionExpiredHandler!();
+    expect(events).toEqual([...CLEANUP, 'notify (expired: true)']);
+    expect(await scope.tokenStore.accessToken()).toBeFalsy();
+    expect(await scope.userCacheDao.averageCaloriesNeedsSync()).toBe(true);
+    expect(scope.homeController.healthProfile).toBeUndefined();
+  });
+
+  it('logout runs the same five steps and notifies with the flag false', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await apiClient.sessionExpiredHandler!();
+    const events = trackCleanup(scope);
+    await scope.logout();
+    await scope.logout();
+    expect(events).toEqual([
+      ...CLEANUP,
+      'notify (expired: false)',
+      ...CLEANUP,
+      'notify (expired: false)',
+    ]);
+  });
+
+  it('a failing cleanup step reaches the caller, with no notification and the flag unchanged', async () => {
+    const { scope } = makeScope();
+    const events = trackCleanup(scope);
+    vi.spyOn(scope.userCacheDao, 'clearForLogout').mockRejectedValue(new Error('磁盘已满'));
+    await expect(scope.logout()).rejects.toThrow('磁盘已满');
+    expect(events).not.toContain('homeController.resetSession');
+    expect(events.some((e) => e.startsWith('notify'))).toBe(false);
+    expect(scope.isSessionExpired).toBe(false);
   });
 
   it('logout clears the session, leaves the flag false and notifies', async () => {
