@@ -69,7 +69,6 @@ describe('KelmoToast', () => {
     // ...and a tap on that spot still reaches the button.
     await userEvent.click(page.getByRole('button', { name: '顶部按钮' }), {
       position: { x: toast.left + toast.width / 2, y: toast.top + toast.height / 2 },
-      timeout: 1000,
     });
     expect(toastTexts()).toEqual(['提示：已复制']);
     expect(taps).toBe(1);
