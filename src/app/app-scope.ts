@@ -1,11 +1,13 @@
 import type { LocalCacheDatabase } from '../core/database/app-database';
 import type { HomeCacheDao } from '../core/database/daos/home-cache-dao';
 import type { UserCacheDao } from '../core/database/daos/user-cache-dao';
+import type { SignerOptions } from '../core/network/anonymous-signer';
 import type { ApiClient } from '../core/network/api-client';
 import {
   AnonymousSignerInterceptor,
   AuthInterceptor,
   CommonHeadersInterceptor,
+  type CommonHeaderSources,
   NetworkLogInterceptor,
 } from '../core/network/interceptors';
 import { TokenRefreshCoordinator } from '../core/network/token-refresh-coordinator';
@@ -28,6 +30,14 @@ import { ProfileController } from '../features/profile/controllers/profile-contr
 import { ProfileApi } from '../features/profile/data/profile-api';
 import { ServiceSlots } from './service-slots';
 
+/** Where the interceptors take what the build and the platform give (tests and tools). */
+export interface AppScopeOptions {
+  /** The signing key and clock of anonymous requests; the build setting by default. */
+  readonly signer?: SignerOptions;
+  /** App and device identity for the common headers; the platform's by default. */
+  readonly headerSources?: CommonHeaderSources;
+}
+
 /**
  * Owns every long-lived service. Each one is made on first use from its dependencies and kept
  * for the life of the process. Also installs the request interceptors on both clients and
@@ -44,6 +54,7 @@ export class AppScope extends Observable {
     readonly database: LocalCacheDatabase,
     readonly apiClient: ApiClient,
     readonly recognitionClient: ApiClient,
+    private readonly options: AppScopeOptions = {},
   ) {
     super();
   }
@@ -169,9 +180,11 @@ export class AppScope extends Observable {
   }
 
   private configureInterceptors(client: ApiClient): void {
-    client.addInterceptor(new CommonHeadersInterceptor(this.installationStore));
+    client.addInterceptor(
+      new CommonHeadersInterceptor(this.installationStore, this.options.headerSources),
+    );
     client.addInterceptor(new AuthInterceptor(this.tokenStore));
-    client.addInterceptor(new AnonymousSignerInterceptor());
+    client.addInterceptor(new AnonymousSignerInterceptor(this.options.signer));
     client.addInterceptor(new NetworkLogInterceptor());
   }
 
