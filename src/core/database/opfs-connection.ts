@@ -96,6 +96,12 @@ export async function openConnection(options: OpenConnectionOptions = {}): Promi
     const connection = new Oo1Connection(
       new pool.OpfsSAHPoolDb(`/${options.fileName ?? DATABASE_FILE_NAME}`),
     );
+    // This connection is the file's only user (the lock above and the VFS's own handles see
+    // to that), so it keeps its lock between transactions: SQLite then need not re-check the
+    // file before every read, which costs milliseconds on OPFS. A truncated rather than
+    // deleted journal saves a file operation per commit; durability is unchanged.
+    connection.exec('PRAGMA locking_mode = EXCLUSIVE');
+    connection.exec('PRAGMA journal_mode = TRUNCATE');
     ensureSchema(connection);
     return connection;
   } catch (error) {
