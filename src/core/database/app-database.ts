@@ -59,9 +59,10 @@ export class AppDatabase implements LocalCacheDatabase {
   private readonly watches = new TableWatches();
   private worker: Worker | undefined;
   private remote: Remote<DatabaseOperations> | undefined;
-  /** Rejects when the worker cannot run (or the database was closed); never resolves. */
-  private stopped: Promise<never> | undefined;
-  private stop: ((error: Error) => void) | undefined;
+  /** Why the worker can no longer answer (it cannot run, or the database was closed). */
+  private failure: Error | undefined;
+  /** Rejecters of the requests still waiting for an answer. */
+  private readonly waiting = new Set<(error: Error) => void>();
 
   constructor(options: AppDatabaseOptions = {}) {
     this.createWorker = options.createWorker ?? startDatabaseWorker;
@@ -77,22 +78,22 @@ export class AppDatabase implements LocalCacheDatabase {
    * never closes its database; tests and benchmarks do.
    */
   close(): void {
-    this.stop?.(new Error('本地数据库已关闭'));
+    this.fail(new Error('本地数据库已关闭'));
     this.worker?.terminate();
   }
 
-  private connect(): { remote: Remote<DatabaseOperations>; stopped: Promise<never> } {
-    if (this.remote && this.stopped) return { remote: this.remote, stopped: this.stopped };
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const reject of this.waiting) reject(this.failure);
+    this.waiting.clear();
+  }
+
+  private connect(): Remote<DatabaseOperations> {
+    if (this.remote) return this.remote;
     const worker = this.createWorker();
-    const stopped = new Promise<never>((_, reject) => {
-      this.stop = reject;
-    });
-    stopped.catch(() => {}); // observed by each request
     worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this.stop?.(
-        DatabaseOpenError.because(`数据库线程无法运行（${event.message || '未知错误'}）`),
-      );
+      this.fail(DatabaseOpenError.because(`数据库线程无法运行（${event.message || '未知错误'}）`));
       worker.terminate();
     });
     worker.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -103,25 +104,29 @@ export class AppDatabase implements LocalCacheDatabase {
     });
     this.worker = worker;
     this.remote = wrap<DatabaseOperations>(worker);
-    this.stopped = stopped;
     void requestPersistentStorage();
-    return { remote: this.remote, stopped };
+    return this.remote;
   }
 
   private forward(facet: keyof DatabaseOperations, names: readonly string[]): object {
     const facade: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
     for (const name of names) {
-      facade[name] = async (...args) => {
-        const { remote, stopped } = this.connect();
-        const target = remote[facet] as unknown as Record<
+      facade[name] = (...args) => {
+        if (this.failure) return Promise.reject(this.failure);
+        const target = this.connect()[facet] as unknown as Record<
           string,
           (...a: unknown[]) => Promise<unknown>
         >;
-        try {
-          return await Promise.race([target[name]!(...args), stopped]);
-        } catch (error) {
-          throw reviveDatabaseError(error);
-        }
+        return new Promise((resolve, reject) => {
+          if (this.failure) {
+            reject(this.failure);
+            return;
+          }
+          this.waiting.add(reject);
+          target[name]!(...args)
+            .then(resolve, (error: unknown) => reject(reviveDatabaseError(error)))
+            .finally(() => this.waiting.delete(reject));
+        });
       };
     }
     return facade;

@@ -21,6 +21,17 @@ export interface StreamSink<T> {
   readonly isClosed: boolean;
 }
 
+/** Calls a listener; its own failure is reported as uncaught and does not stop the stream. */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 /** Builds a single-subscription stream; `start` runs on listen and returns what cancel runs. */
 export function singleSubscriptionStream<T>(
   start: (sink: StreamSink<T>) => () => void,
@@ -33,11 +44,11 @@ export function singleSubscriptionStream<T>(
       let closed = false;
       const sink: StreamSink<T> = {
         add: (value) => {
-          if (!closed) onData(value);
+          if (!closed) deliver(() => onData(value));
         },
         addError: (error) => {
           if (closed) return;
-          if (onError) onError(error);
+          if (onError) deliver(() => onError(error));
           else debugLog('本地缓存读取失败', error);
         },
         get isClosed() {

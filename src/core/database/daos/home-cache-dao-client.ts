@@ -44,11 +44,15 @@ export function createHomeCacheDao(
           try {
             do {
               rerun = false;
+              let snapshot: CachedHomeDay | null;
               try {
-                sink.add(await readDay(day));
+                snapshot = await readDay(day);
               } catch (error) {
+                // This snapshot ends with the error; a delivery meanwhile still gets its read.
                 sink.addError(error);
+                continue;
               }
+              sink.add(snapshot);
             } while (rerun && !sink.isClosed);
           } finally {
             running = false;

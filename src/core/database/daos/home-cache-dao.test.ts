@@ -464,22 +464,30 @@ describe('watchDay', () => {
 
   it('a failing read ends that snapshot with an error and the stream goes on', async () => {
     const watches = new TableWatches();
-    let fail = true;
     const inner = createInMemoryDatabase({ now: () => NOW });
+    let failures = 1;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     const operations: HomeCacheDaoOperations = {
       ...(inner.homeCacheDao as HomeCacheDaoOperations),
       readDay: async (day) => {
-        if (fail) throw new Error('读取失败');
+        if (failures > 0) {
+          failures -= 1;
+          await held;
+          throw new Error('读取失败');
+        }
         return inner.homeCacheDao.readDay(day);
       },
     };
     const { values, errors } = collect(createHomeCacheDao(operations, watches).watchDay(TODAY));
     await settle();
-    expect(errors.map((e) => (e as Error).message)).toEqual(['读取失败']);
-    fail = false;
+    // A write lands while the failing read is still out: it is owed a read of its own.
+    await inner.homeCacheDao.saveFood(TODAY, record('pending-a'));
     watches.tablesWritten(['food_record_caches']);
+    release();
     await settle();
-    expect(values).toEqual([null]);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['读取失败']);
+    expect(values.map((day) => day?.records.map((r) => r.localId))).toEqual([['pending-a']]);
     await inner.close();
   });
 
