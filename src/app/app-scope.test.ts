@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { startDevServerScope } from '../../tests/fixtures/controllers/dev-server-scope';
 import { createInMemoryDatabase } from '../core/database/in-memory-database';
 import { createApiClient } from '../core/network/api-client';
 import { PreferenceStore } from '../core/storage/preference-store';
@@ -246,5 +247,33 @@ describe('AppScope', () => {
     expect(scope.isSessionExpired).toBe(false);
     expect(notified).toBe(1);
     expect(await scope.tokenStore.refreshToken()).toBeFalsy();
+  });
+});
+
+describe('AppScope against the development server', () => {
+  it('refreshes an expired access token once, and expires a revoked session once', async () => {
+    const env = await startDevServerScope();
+    try {
+      const { scope } = env;
+      const mobile = '13700000031';
+      await env.signIn(mobile);
+      let notified = 0;
+      scope.addListener(() => (notified += 1));
+
+      await env.dev('POST', '/__dev/sessions/expire', { mobile });
+      const refreshToken = await scope.tokenStore.refreshToken();
+      await expect(scope.healthApi.getAccountState()).resolves.toMatchObject({ code: 202 });
+      expect(await scope.tokenStore.refreshToken()).not.toBe(refreshToken);
+      expect(scope.isSessionExpired).toBe(false);
+
+      await env.dev('POST', '/__dev/sessions/revoke', { mobile });
+      await expect(scope.profileApi.personalCenter()).rejects.toThrow();
+      await expect.poll(() => scope.isSessionExpired).toBe(true);
+      expect(notified).toBe(1);
+      expect(await scope.tokenStore.accessToken()).toBeFalsy();
+      expect(await scope.tokenStore.refreshToken()).toBeFalsy();
+    } finally {
+      await env.close();
+    }
   });
 });
