@@ -17,7 +17,7 @@ export const ALL_TABLES: readonly Table<never>[] = [
   foodRecordCaches,
   homeDaySyncStatuses,
   userCaches,
-] as unknown as readonly Table<never>[];
+];
 
 export function readUserVersion(connection: SqlConnection): number {
   const row = connection.all('PRAGMA user_version')[0];
