@@ -68,7 +68,7 @@ export function enclosedRegions(
   const n = w * h;
   const strength = edgeStrength(features, w, h);
   const limit = Math.max(WALL_FLOOR, WALL_FACTOR * borderPercentile(strength, w, h, band, 0.95));
-  let walls = new Uint8Array(n);
+  let walls: Uint8Array = new Uint8Array(n);
   for (let i = 0; i < n; i++) walls[i] = strength[i]! > limit ? 1 : 0;
   walls = dilate(walls, w, h, 1);
   const reached = new Uint8Array(n);
