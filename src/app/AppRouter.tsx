@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { useObservable } from '../core/observable';
 import { Navigator, NavigatorController } from '../shared/ui';
 import type { AppScope } from './app-scope';
 import { AppRouterModel } from './router/app-router-model';
@@ -31,6 +32,9 @@ export function AppRouter({ scope, platform = browserRouterPlatform }: AppRouter
       }),
   );
 
+  // Only for the screen's name on the root element; the screen follows the model itself.
+  useObservable(model);
+
   useEffect(() => {
     model.attach();
     return () => model.detach();
@@ -40,7 +44,7 @@ export function AppRouter({ scope, platform = browserRouterPlatform }: AppRouter
     <main
       data-testid="app-router"
       data-initialized={scope.isInitialized}
-      data-route={model.route}
+      data-screen={model.route}
       className={styles.router}
     >
       <Navigator controller={navigator} />

@@ -33,7 +33,7 @@ test.describe('a fresh start', () => {
   test('keeps the launch page for the minimum, then shows the login screen', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await expect(page.locator('[data-route="loading"]')).toBeAttached();
+    await expect(page.locator('[data-screen="loading"]')).toBeAttached();
     await expect(page.getByTestId('launch-page')).toBeVisible();
     await page.clock.runFor(900);
     await expect(page.getByTestId('launch-page')).toBeVisible();
