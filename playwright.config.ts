@@ -21,6 +21,8 @@ env.KELMO_E2E_API_PORT ??= freePort();
 env.KELMO_E2E_RECOGNITION_PORT ??= freePort();
 env.KELMO_E2E_APP_PORT ??= freePort();
 env.KELMO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'kelmo-e2e-'));
+// A short pause between two SMS codes for one number keeps the flows quick.
+env.KELMO_E2E_SMS_RESEND_SECONDS ??= '3';
 
 const apiPort = env.KELMO_E2E_API_PORT;
 const appPort = env.KELMO_E2E_APP_PORT;
@@ -29,6 +31,7 @@ const serverEnv = {
   KELMO_RECOGNITION_PORT: env.KELMO_E2E_RECOGNITION_PORT,
   KELMO_DATA_DIR: env.KELMO_E2E_DATA_DIR,
   KELMO_E2E: '1',
+  KELMO_SMS_RESEND_SECONDS: env.KELMO_E2E_SMS_RESEND_SECONDS,
   TZ: 'Asia/Shanghai',
 };
 

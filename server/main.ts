@@ -2,7 +2,8 @@
 //   KELMO_DATA_DIR (.dev-data), KELMO_API_PORT (8787), KELMO_RECOGNITION_PORT (8788),
 //   KELMO_HOST (127.0.0.1), KELMO_PUBLIC_HOST (localhost), KELMO_APP_ORIGIN (extra CORS
 //   origins, comma-separated), KELMO_LATEST_VERSION, KELMO_MIN_VERSION, KELMO_VERSION_UPDATED,
-//   KELMO_ACCESS_TOKEN_TTL (seconds), KELMO_QUIET=1, and KELMO_READY_FILE: a file to write
+//   KELMO_ACCESS_TOKEN_TTL (seconds),
+//   KELMO_SMS_RESEND_SECONDS (60), KELMO_QUIET=1, and KELMO_READY_FILE: a file to write
 //   the addresses to (JSON) once both servers listen (scripts/start.mjs waits for it).
 import { writeFileSync } from 'node:fs';
 
@@ -37,6 +38,7 @@ async function main() {
       .map((origin) => origin.trim())
       .filter(Boolean),
     accessTokenTtlSeconds: optionalNumber('KELMO_ACCESS_TOKEN_TTL'),
+    smsResendSeconds: optionalNumber('KELMO_SMS_RESEND_SECONDS'),
     version: {
       ...(process.env.KELMO_LATEST_VERSION && { latest: process.env.KELMO_LATEST_VERSION }),
       ...(process.env.KELMO_MIN_VERSION && { minimum: process.env.KELMO_MIN_VERSION }),

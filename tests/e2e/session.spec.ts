@@ -19,7 +19,7 @@ import {
 } from './support/dev-server';
 
 /** The server sends a mobile a new login code only this long after the last one. */
-const SMS_RESEND_MS = 60_000;
+const SMS_RESEND_MS = Number(process.env.KELMO_E2E_SMS_RESEND_SECONDS ?? 60) * 1000;
 
 const cancellingMobile = freshMobile();
 let cancellationLoginCodeAt = 0;
