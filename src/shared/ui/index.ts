@@ -67,3 +67,4 @@ export { ScreenAdaptationProvider } from './screen-adaptation/ScreenAdaptationPr
 export { useScreenAdaptation } from './screen-adaptation/use-screen-adaptation';
 export type { SystemBackLayer } from './system-back/system-back';
 export { dispatchSystemBack } from './system-back/system-back';
+export { useIsShown } from './use-is-shown';

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { buildSettings } from '../../../app/build-settings';
 import { type Observable, useObservable } from '../../../core/observable';
 import { useNavigator } from '../../../shared/ui';
+import { useIsShown } from '../../../shared/ui/use-is-shown';
 import { AgreementDialog } from '../../../shared/widgets/AgreementDialog';
 import { WebViewPage } from '../../../shared/widgets/WebViewPage';
 import type { CancellationRevokeRequest } from '../domain/cancellation-revoke-request';
@@ -18,7 +19,6 @@ import {
 import styles from './LoginPage.module.css';
 import { LoginTextField } from './LoginTextField';
 import { useCountdown } from './use-countdown';
-import { useIsShown } from './use-is-shown';
 
 /** The sign-in state the page observes and the calls it makes (the app's `AuthController`). */
 export type LoginController = Observable & {

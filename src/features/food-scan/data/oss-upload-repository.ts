@@ -5,6 +5,7 @@ import { readFileBlob } from '../../../core/platform/files';
 import type { InstallationStore } from '../../../core/storage/installation-store';
 import type { TokenStore } from '../../../core/storage/token-store';
 import { isJsonObject } from '../../../shared/utils/json-reader';
+import { randomUuidV4 } from '../../../shared/utils/uuid';
 import { OssStsData } from '../domain/oss-sts-data';
 
 /** A picture to upload: a path in the app's files (e.g. the temporary sticker) or a picked file. */
@@ -157,18 +158,4 @@ function contentTypeOf(name: string): string {
 async function contentOf(file: UploadFile, type: string): Promise<Blob> {
   if (typeof file === 'string') return readFileBlob(file, type);
   return file.slice(0, file.size, type);
-}
-
-function randomUuidV4(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return [
-    hex.slice(0, 8),
-    hex.slice(8, 12),
-    hex.slice(12, 16),
-    hex.slice(16, 20),
-    hex.slice(20),
-  ].join('-');
 }

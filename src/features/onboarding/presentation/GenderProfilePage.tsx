@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useIsShown } from '../../../shared/ui/use-is-shown';
 import { showKelmoPicker } from '../../../shared/widgets/kelmo-picker';
 import { KelmoPrimaryButton } from '../../../shared/widgets/KelmoPrimaryButton';
 import type { AccountApi } from '../../auth/data/account-api';
@@ -12,7 +13,6 @@ import { KelmoFormPage } from './KelmoFormPage';
 import { KelmoSelectionField } from './KelmoSelectionField';
 import { NicknameField } from './NicknameField';
 import { errorText, showOnboardingMessage } from './onboarding-messages';
-import { useIsShown } from './use-is-shown';
 
 export interface GenderProfilePageProps {
   readonly accountApi: Pick<AccountApi, 'getRandomNickname'>;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useIsShown } from '../../../shared/ui/use-is-shown';
 import { BmiInfoSection } from '../../../shared/widgets/BmiInfoSection';
 import { showKelmoPicker } from '../../../shared/widgets/kelmo-picker';
 import { KelmoPrimaryButton } from '../../../shared/widgets/KelmoPrimaryButton';
@@ -17,7 +18,6 @@ import styles from './HealthMetricsPage.module.css';
 import { KelmoFormPage } from './KelmoFormPage';
 import { KelmoSelectionField } from './KelmoSelectionField';
 import { errorText, showOnboardingMessage } from './onboarding-messages';
-import { useIsShown } from './use-is-shown';
 
 export interface HealthMetricsPageProps {
   /** Saves everything with height (cm) and weight (kg) and moves on; may fail. */
