@@ -6,7 +6,7 @@ import styles from './RollingNumberText.module.css';
 
 const ROLL_SECONDS = 0.34;
 const EASE_OUT_CUBIC = [0.215, 0.61, 0.355, 1] as const;
-/** Flutter-style ease-out, used for the width. */
+/** Plain ease-out, used for the width. */
 const EASE_OUT = [0, 0, 0.58, 1] as const;
 
 export interface RollingNumberTextProps {
