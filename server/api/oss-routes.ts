@@ -27,6 +27,10 @@ const FORM_FIELDS = new Set([
   'success_action_status',
 ]);
 
+const isFrameworkError = (error: unknown) =>
+  typeof (error as { code?: unknown } | null)?.code === 'string' &&
+  (error as { code: string }).code.startsWith('FST_');
+
 export async function registerObjectStore(
   app: FastifyInstance,
   context: ServerContext,
@@ -45,19 +49,26 @@ export async function registerObjectStore(
       }
       const fields: Record<string, string> = {};
       let file: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || file !== undefined) {
-            throw new ApiError(Codes.badRequest, '表单只能包含一个名为 file 的文件', 400);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || file !== undefined) {
+              throw new ApiError(Codes.badRequest, '表单只能包含一个名为 file 的文件', 400);
+            }
+            file = await part.toBuffer();
+          } else if (file === undefined && FORM_FIELDS.has(part.fieldname)) {
+            // Like the cloud stores, fields after the file are not looked at.
+            if (typeof part.value !== 'string' || part.fieldname in fields) {
+              throw new ApiError(Codes.badRequest, `表单字段 ${part.fieldname} 不正确`, 400);
+            }
+            fields[part.fieldname] = part.value;
           }
-          file = await part.toBuffer();
-        } else if (file === undefined && FORM_FIELDS.has(part.fieldname)) {
-          // Like the cloud stores, fields after the file are not looked at.
-          if (typeof part.value !== 'string' || part.fieldname in fields) {
-            throw new ApiError(Codes.badRequest, `表单字段 ${part.fieldname} 不正确`, 400);
-          }
-          fields[part.fieldname] = part.value;
         }
+      } catch (error) {
+        // Our own refusals and the form limits (413) keep their answers; a form the parser
+        // cannot read (no boundary, cut short, not multipart inside) is the sender's fault.
+        if (error instanceof ApiError || isFrameworkError(error)) throw error;
+        throw new ApiError(Codes.badRequest, '上传表单格式不正确', 400);
       }
       if (!file) throw new ApiError(Codes.badRequest, '表单缺少文件 file', 400);
       const userId = policies.verify(fields, file.length);

@@ -142,6 +142,25 @@ describe('object store', () => {
     expect(empty.status).toBe(400);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'key=food-scan/android/x.png'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="key"\r\n\r\nfood-scan/android/x.png',
+    ],
+    ['that is no multipart inside', 'multipart/form-data; boundary=XX', 'garbage'],
+  ])('answers a form %s with a clear 400 envelope', async (_name, contentType, body) => {
+    const response = await fetch(`${server.apiOrigin}/`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 400, message: '上传表单格式不正确' });
+    expect((await fetch(`${server.apiOrigin}/food-scan/android/x.png`)).status).toBe(404);
+  });
+
   it('answers 401 for getSts without a token', async () => {
     expect((await send('GET', api('/OSS/getSts'))).status).toBe(401);
   });
