@@ -19,6 +19,37 @@ function maskPng(
   return encode({ width, height, data, depth: 8, channels: 4 });
 }
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** The PNG with a tRNS chunk (a colour key) placed right after its IHDR chunk. */
+function withColourKey(png: Uint8Array, key: readonly number[]): Uint8Array {
+  const body = new Uint8Array(4 + key.length * 2);
+  body.set([0x74, 0x52, 0x4e, 0x53]); // "tRNS"
+  const view = new DataView(body.buffer);
+  key.forEach((sample, i) => view.setUint16(4 + i * 2, sample));
+  const chunk = new Uint8Array(4 + body.length + 4);
+  const chunkView = new DataView(chunk.buffer);
+  chunkView.setUint32(0, key.length * 2);
+  chunk.set(body, 4);
+  chunkView.setUint32(4 + body.length, crc32(body));
+  const afterHeader = 8 + 4 + 4 + 13 + 4; // signature, then the IHDR chunk
+  const out = new Uint8Array(png.length + chunk.length);
+  out.set(png.subarray(0, afterHeader));
+  out.set(chunk, afterHeader);
+  out.set(png.subarray(afterHeader), afterHeader + chunk.length);
+  return out;
+}
+
 function alphaOf(png: Uint8Array, x: number, y: number): number {
   const image = decodePngRgba(png);
   return image.data[(y * image.width + x) * 4 + 3]!;
@@ -127,5 +158,52 @@ describe('decodePngRgba', () => {
     const data = depth === 16 ? new Uint16Array(pixel) : new Uint8Array(pixel);
     const png = encode({ width: 1, height: 1, data, channels, depth });
     expect(Array.from(decodePngRgba(png).data)).toEqual(rgba);
+  });
+
+  // A mask may come as RGB or grey with a colour key instead of an alpha channel.
+  it.each([
+    [
+      'RGB, 8 bit',
+      3,
+      8,
+      [0, 0, 0, 9, 8, 7, 0, 0, 1],
+      [0, 0, 0],
+      [0, 0, 0, 0, 9, 8, 7, 255, 0, 0, 1, 255],
+    ],
+    [
+      'RGB, 16 bit',
+      3,
+      16,
+      [0x0101, 0, 0, 0x0100, 0, 0, 0, 0, 0],
+      [0x0101, 0, 0],
+      [1, 0, 0, 0, 1, 0, 0, 255, 0, 0, 0, 255],
+    ],
+    [
+      'grey, 8 bit',
+      1,
+      8,
+      [30, 200, 31],
+      [30],
+      [30, 30, 30, 0, 200, 200, 200, 255, 31, 31, 31, 255],
+    ],
+    ['grey, 1 bit', 1, 1, [0b0100_0000], [1], [0, 0, 0, 255, 255, 255, 255, 0, 0, 0, 0, 255]],
+  ] as const)('applies the colour key of %s', (_name, channels, depth, samples, key, rgba) => {
+    const data = depth === 16 ? new Uint16Array(samples) : new Uint8Array(samples);
+    const png = withColourKey(encode({ width: 3, height: 1, data, channels, depth }), key);
+    expect(Array.from(decodePngRgba(png).data)).toEqual(rgba);
+  });
+
+  it('turns a colour-keyed mask into a sticker of the subject alone', () => {
+    const width = 120;
+    const height = 90;
+    const data = new Uint8Array(width * height * 3);
+    for (let y = 30; y < 60; y++) {
+      for (let x = 40; x < 80; x++) data.set([200, 120, 60], (y * width + x) * 3);
+    }
+    const png = withColourKey(encode({ width, height, data, channels: 3, depth: 8 }), [0, 0, 0]);
+    const result = finishExtraction(png, 255, 246, 217, 45);
+    // Columns 39..80 after smoothing, widened by the 24 px margin.
+    expect(result.subjectLeft).toBe(15 / width);
+    expect(result.subjectWidth).toBe(90 / width);
   });
 });

@@ -4,6 +4,11 @@ import { convertIndexedToRgb, decode, type DecodedPng, encode } from 'fast-png';
 
 import { createRgbaImage, type RgbaImage } from './rgba-image';
 
+function scaleLowDepth(value: number, depth: number): number {
+  const max = (1 << depth) - 1;
+  return Math.round((value * 255) / max);
+}
+
 function unpackLowDepth(png: DecodedPng): Uint8Array {
   const { width, height, depth } = png;
   const src = png.data;
@@ -15,7 +20,7 @@ function unpackLowDepth(png: DecodedPng): Uint8Array {
       const bit = x * depth;
       const byte = src[y * rowBytes + (bit >> 3)]!;
       const value = (byte >> (8 - depth - (bit & 7))) & max;
-      out[y * width + x] = Math.round((value * 255) / max);
+      out[y * width + x] = scaleLowDepth(value, depth);
     }
   }
   return out;
@@ -29,14 +34,19 @@ export function decodePngRgba(bytes: Uint8Array): RgbaImage {
   let samples: ArrayLike<number>;
   let channels = png.channels;
   let shift = 0;
+  // Grey and RGB images may mark one colour as transparent (a tRNS colour key) instead of
+  // carrying an alpha channel; a mask written that way must not come out fully opaque.
+  let key: readonly number[] | null = null;
   if (png.palette) {
     samples = convertIndexedToRgb(png);
     channels = png.palette[0]?.length ?? 3;
   } else if (png.depth < 8) {
     samples = unpackLowDepth(png);
+    if (png.transparency?.length) key = [scaleLowDepth(png.transparency[0]!, png.depth)];
   } else {
     samples = png.data;
     shift = png.depth === 16 ? 8 : 0;
+    if (png.transparency?.length === (channels === 1 ? 1 : 3)) key = Array.from(png.transparency);
   }
   if (samples.length < n * channels) throw new Error('PNG data is shorter than its size');
   const out = createRgbaImage(width, height);
@@ -48,13 +58,22 @@ export function decodePngRgba(bytes: Uint8Array): RgbaImage {
       dst[d] = samples[s]! >> shift;
       dst[d + 1] = samples[s + 1]! >> shift;
       dst[d + 2] = samples[s + 2]! >> shift;
-      dst[d + 3] = channels === 4 ? samples[s + 3]! >> shift : 255;
+      if (channels === 4) dst[d + 3] = samples[s + 3]! >> shift;
+      else {
+        const keyed =
+          key !== null &&
+          samples[s] === key[0] &&
+          samples[s + 1] === key[1] &&
+          samples[s + 2] === key[2];
+        dst[d + 3] = keyed ? 0 : 255;
+      }
     } else {
       const grey = samples[s]! >> shift;
       dst[d] = grey;
       dst[d + 1] = grey;
       dst[d + 2] = grey;
-      dst[d + 3] = channels === 2 ? samples[s + 1]! >> shift : 255;
+      if (channels === 2) dst[d + 3] = samples[s + 1]! >> shift;
+      else dst[d + 3] = key !== null && samples[s] === key[0] ? 0 : 255;
     }
   }
   return out;
