@@ -19,7 +19,7 @@ import { openDatabase } from './db/database';
 import { installAccessChecks } from './http/access';
 import { installCors } from './http/cors';
 import { requestIdOf, sendOk } from './http/envelope';
-import { installErrorHandling } from './http/errors';
+import { frameworkErrorHandler, installErrorHandling } from './http/errors';
 import { FaultRegistry, installFaults, type ServerName } from './http/faults';
 import { installJsonBodyParser } from './http/json-body';
 import { ensureKeys } from './keys';
@@ -103,6 +103,7 @@ async function createApp(context: ServerContext, server: ServerName, logRequests
     bodyLimit: 1024 * 1024,
     genReqId: () => randomUUID(),
     forceCloseConnections: true,
+    frameworkErrors: frameworkErrorHandler(context.appOrigins),
   });
   // CORS first, so that every answer (injected faults and errors included) carries its headers.
   await installCors(app, context.appOrigins);

@@ -56,6 +56,22 @@ describe('bad input', () => {
     expect(answer.headers.get('x-request-id')).toBe(answer.body.request_id);
   });
 
+  it.each([
+    ['broken percent-encoding', '/api/diet/scan-record/%E0%A4%A', 400],
+    ['broken percent-encoding of an object', '/food-scan/%E0%A4%A', 400],
+    ['a path segment over the length limit', `/api/diet/scan-record/${'1'.repeat(300)}`, 414],
+  ])('answers an address with %s in the envelope', async (_name, path, status) => {
+    const response = await fetch(`${server.apiOrigin}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, Origin: 'http://localhost:5173' },
+    });
+    expect(response.status).toBe(status);
+    const body = await response.json();
+    expect(body).toMatchObject({ code: status, data: null });
+    expect(typeof body.message).toBe('string');
+    expect(response.headers.get('x-request-id')).toBe(body.request_id);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
   it('answers another content type with 415', async () => {
     const response = await fetch(api('/health/tapWater/record'), {
       method: 'POST',

@@ -19,6 +19,7 @@ export const Codes = {
   notFound: 404,
   methodNotAllowed: 405,
   payloadTooLarge: 413,
+  uriTooLong: 414,
   unsupportedMediaType: 415,
   tooManyRequests: 429,
   internal: 500,

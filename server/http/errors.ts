@@ -1,8 +1,9 @@
 // Turns every failure into the envelope: unknown paths 404, wrong methods 405, unreadable
 // bodies 400, oversize bodies 413, other content types 415, and anything unexpected 500
 // (logged; the server keeps running).
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isAllowedOrigin } from './cors';
 import { ApiError, Codes, sendError } from './envelope';
 
 interface KnownRoute {
@@ -72,4 +73,26 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
     log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
     return sendError(reply, new ApiError(Codes.internal, '服务器内部错误', 500));
   });
+}
+
+/**
+ * Answers for the requests the router refuses before any hook runs (an address with broken
+ * percent-encoding, a path segment over the length limit): the envelope, with the CORS grant
+ * the hooks would have added, so the app can read the message.
+ */
+export function frameworkErrorHandler(appOrigins: readonly string[]) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && isAllowedOrigin(origin, appOrigins)) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    }
+    reply.header('X-Request-Id', request.id);
+    const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+    return sendError(
+      reply,
+      tooLong
+        ? new ApiError(Codes.uriTooLong, '请求地址过长', 414)
+        : new ApiError(Codes.badRequest, '请求地址格式不正确', 400),
+    );
+  };
 }
