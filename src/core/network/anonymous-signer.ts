@@ -8,6 +8,7 @@ import jsbn from 'node-forge/lib/jsbn';
 import rsa from 'node-forge/lib/rsa';
 
 import { buildSettings } from '../../app/build-settings';
+import { encodeJson } from '../../shared/utils/json-reader';
 import type { RequestInterceptor } from './api-client';
 
 /** The exact body that was signed (and must be sent) and the value of the "sign" header. */
@@ -185,7 +186,7 @@ function bytesToHex(binary: string): string {
 function bodyText(data: unknown): string {
   if (data === undefined || data === null) return '';
   if (typeof data === 'string') return data;
-  return JSON.stringify(data);
+  return encodeJson(data) ?? '';
 }
 
 /** Signs requests sent without a user token (extra attribute "requiresAuth" false). */

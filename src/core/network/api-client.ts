@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { encodeJson } from '../../shared/utils/json-reader';
 import { debugLog } from '../debug-log';
 import { ApiResult, type JsonParser, parseJsonObject, readEnvelopeFields } from './api-envelope';
 import {
@@ -277,7 +278,7 @@ function requestConfig(call: Call): AxiosRequestConfig {
     method: call.method,
     url: call.path,
     // Encoded here once, so every link of the chain and the wire see the same JSON text.
-    data: call.data === undefined || call.data === null ? undefined : JSON.stringify(call.data),
+    data: call.data === undefined || call.data === null ? undefined : encodeJson(call.data),
     params: call.queryParameters,
     // Lists repeat their key (ids=1&ids=2), without brackets.
     paramsSerializer: { indexes: null },
@@ -301,7 +302,7 @@ function passBodyThrough(data: unknown): unknown {
   ) {
     return data;
   }
-  return JSON.stringify(data);
+  return encodeJson(data);
 }
 
 const CONNECTION_FAILURE_CODES = new Set([

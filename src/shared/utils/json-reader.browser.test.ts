@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { jsonDouble } from './json-reader';
+import { encodeJson, jsonDouble } from './json-reader';
 
 describe('jsonDouble in the browser', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('jsonDouble in the browser', () => {
     [237.5, '{"v":237.5}'],
     [1e21, '{"v":1e+21}'],
   ])('writes %d as a double', (value, text) => {
-    expect(JSON.stringify({ v: jsonDouble(value) })).toBe(text);
+    expect(encodeJson({ v: jsonDouble(value) })).toBe(text);
     expect(JSON.parse(text)).toEqual({ v: value });
   });
 });

@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import {
+  encodeJson,
+  jsonDouble,
   JsonReader,
   JsonShapeError,
   mapToJson,
@@ -135,5 +138,47 @@ describe('number helpers', () => {
     [-0.1, 0],
   ])('truncateToInt(%d) = %d', (value, expected) => {
     expect(Object.is(truncateToInt(value), expected)).toBe(true);
+  });
+});
+
+describe('encodeJson', () => {
+  it.each([
+    ['a whole double', { kcal_goal: jsonDouble(1800) }, '{"kcal_goal":1800.0}'],
+    ['zero and a negative whole double', [jsonDouble(0), jsonDouble(-5)], '[0.0,-5.0]'],
+    ['a fractional double as it is', { v: jsonDouble(237.5) }, '{"v":237.5}'],
+    ['an exponent form as it is', { v: jsonDouble(1e21) }, '{"v":1e+21}'],
+    ['a non-finite double as null', { v: jsonDouble(Number.NaN) }, '{"v":null}'],
+    ['nested doubles', { n: [{ value: jsonDouble(10) }] }, '{"n":[{"value":10.0}]}'],
+    ['a plain integer unchanged', { water: 250 }, '{"water":250}'],
+    ['a Chinese text unescaped', { name: '番茄炒蛋' }, '{"name":"番茄炒蛋"}'],
+  ])('writes %s', (_name, value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it('writes a double as the bare number through plain JSON.stringify', () => {
+    expect(JSON.stringify({ v: jsonDouble(1800) })).toBe('{"v":1800}');
+  });
+
+  it('writes what JSON.stringify writes for any other value', () => {
+    const edge = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(new Date(0)),
+      fc.constant(Number.NaN),
+      fc.constant(-0),
+      fc.constant(() => 1),
+    );
+    const value = fc.oneof(fc.jsonValue(), fc.array(edge), fc.dictionary(fc.string(), edge));
+    fc.assert(
+      fc.property(fc.oneof(value, fc.array(value), fc.dictionary(fc.string(), value)), (v) => {
+        expect(encodeJson(v)).toBe(JSON.stringify(v));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('refuses a cycle as JSON.stringify does', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => encodeJson(cyclic)).toThrow(TypeError);
   });
 });

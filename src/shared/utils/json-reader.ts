@@ -204,20 +204,78 @@ export function mapToJson<T extends JsonValue>(map: ReadonlyMap<string, T>): Jso
   return Object.fromEntries(map);
 }
 
-/** A number that `JSON.stringify` writes as the given raw text. */
-export interface RawJsonNumber {
-  readonly rawJSON: string;
+/**
+ * A number that the request encoder (`encodeJson`) writes as a JSON double: a whole number gets
+ * ".0" (1800 → 1800.0). Plain `JSON.stringify` writes it as the bare number.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
 }
 
-const rawJson = (JSON as { rawJSON?: (text: string) => RawJsonNumber }).rawJSON;
+/** `value` to be sent as a JSON double (see `encodeJson`). */
+export function jsonDouble(value: number): JsonDouble {
+  return new JsonDouble(value);
+}
+
+function doubleText(value: number): string {
+  const text = JSON.stringify(value);
+  if (!Number.isFinite(value) || !Number.isInteger(value) || /[e.]/.test(text)) return text;
+  return `${text}.0`;
+}
+
+function encodeValue(input: unknown, key: string, open: Set<object>): string | undefined {
+  if (input instanceof JsonDouble) return doubleText(input.value);
+  let value = input;
+  if (typeof value === 'object' && value !== null) {
+    const toJson = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJson === 'function') value = (toJson as (key: string) => unknown).call(value, key);
+  }
+  if (value instanceof Number || value instanceof String || value instanceof Boolean) {
+    value = value.valueOf();
+  }
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'bigint':
+      throw new TypeError('Do not know how to serialize a BigInt');
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+  }
+  const object = value as object;
+  if (open.has(object)) throw new TypeError('Converting circular structure to JSON');
+  open.add(object);
+  try {
+    if (Array.isArray(object)) {
+      const items = Array.from(object as unknown[], (item, index) => {
+        return encodeValue(item, String(index), open) ?? 'null';
+      });
+      return `[${items.join(',')}]`;
+    }
+    const members: string[] = [];
+    for (const [name, member] of Object.entries(object)) {
+      const text = encodeValue(member, name, open);
+      if (text !== undefined) members.push(`${JSON.stringify(name)}:${text}`);
+    }
+    return `{${members.join(',')}}`;
+  } finally {
+    open.delete(object);
+  }
+}
 
 /**
- * A number to be sent as a JSON double: a whole number is written with ".0" (1800 → 1800.0) where
- * the runtime can write raw JSON (`JSON.rawJSON`); elsewhere it is written as a plain number,
- * which every JSON reader takes as the same value.
+ * Compact JSON exactly as `JSON.stringify` writes it, except that `JsonDouble` values are
+ * written as doubles whatever the runtime ("kcal_goal": 1800.0). Every request body goes
+ * through it.
  */
-export function jsonDouble(value: number): number | RawJsonNumber {
-  if (!rawJson || !Number.isFinite(value) || !Number.isInteger(value)) return value;
-  const text = String(value);
-  return rawJson(/[e.]/.test(text) ? text : `${text}.0`);
+export function encodeJson(value: unknown): string | undefined {
+  return encodeValue(value, '', new Set());
 }

@@ -81,3 +81,20 @@ describe('FoodScanApi.confirmResult', () => {
     expect(JSON.stringify(JSON.parse(sent))).toBe(JSON.stringify(body));
   });
 });
+
+describe('FoodScanApi.confirmResult on the wire', () => {
+  it('writes the calories and the nutrient amounts as doubles', async () => {
+    server.respond(() => ({ body: { code: 200 } }));
+    await api.confirmResult('q', {
+      kcal: 237,
+      nutrition: [
+        { key: 'fat', value: 10, unit: 'g' },
+        { key: 'protein', value: 12.5, unit: 'g' },
+      ],
+    });
+    expect(server.requests[0]!.body).toBe(
+      '{"confirm_request_id":"q","kcal":237.0,"nutrition":' +
+        '[{"key":"fat","value":10.0,"unit":"g"},{"key":"protein","value":12.5,"unit":"g"}]}',
+    );
+  });
+});

@@ -127,3 +127,19 @@ describe('HealthApi answers', () => {
     await expect(api.getDailyOverview()).resolves.toEqual({ kcal: 0, water: 0 });
   });
 });
+
+describe('HealthApi.saveAccountInfo on the wire', () => {
+  it('writes height and weight as doubles and the rest as integers', async () => {
+    await api.saveAccountInfo({
+      sex: 2,
+      nickName: '小红',
+      age: 28,
+      height: 163,
+      weight: 52,
+      recalculateGoal: 0,
+    });
+    expect(server.requests[0]!.body).toBe(
+      '{"sex":2,"nick_name":"小红","age":28,"height":163.0,"weight":52.0,"recalculate_goal":0}',
+    );
+  });
+});

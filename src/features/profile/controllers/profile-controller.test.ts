@@ -207,10 +207,7 @@ describe('ProfileController.saveProfile', () => {
       recalculate_goal: 1,
     });
     expect(h.api.requestsTo('POST /health/activityFactor/update')[0]!.body).toEqual({ key: '3' });
-    // A JSON double: "2556.0" where the runtime writes raw JSON, else the same number.
-    expect(h.api.requestsTo('POST /health/kcalGoal/update')[0]!.text).toMatch(
-      /^\{"kcal_goal":2556(\.0)?\}$/,
-    );
+    expect(h.api.requestsTo('POST /health/kcalGoal/update')[0]!.text).toBe('{"kcal_goal":2556.0}');
     expect(h.preferences.getInt(CALORIE_TARGET_KEY)).toBe(2556);
     expect(h.preferences.getInt(ACTIVITY_LEVEL_KEY)).toBe(3);
     expect(h.preferences.getInt('home.user_height')).toBe(175);

@@ -77,9 +77,9 @@ describe('ProfileApi requests', () => {
     expect(sent(request!)).toBe(JSON.stringify(body));
   });
 
-  it('sends the calorie goal as a JSON number', async () => {
+  it('sends the calorie goal as a JSON double', async () => {
     await api.updateKcalGoal(1800);
-    expect(server.requests[0]!.body).toMatch(/^\{"kcal_goal":1800(\.0)?\}$/);
+    expect(server.requests[0]!.body).toBe('{"kcal_goal":1800.0}');
   });
 
   it.each([
