@@ -289,6 +289,27 @@ describe('recognition and diet records', () => {
   });
 
   it.each([
+    // Each flag is one character to the reader and two code points on the wire.
+    ['20 characters with flags and emoji', `${'🇨🇳'.repeat(12)}👨‍👩‍👧红烧牛肉面配菜`, 200],
+    ['21 characters', '一二三四五六七八九十一二三四五六七八九十一', 400],
+  ])('counts a corrected name of %s as the app does', async (_name, name, code) => {
+    const sts = await getSts(server.apiBaseUrl, token);
+    const original = (await scan(await uploadObject(sts, stickerKey(), dishPng(DISHES[3])))).body
+      .data;
+    const corrected = await send<ScanAnswer>('POST', recognition('/correct'), {
+      token,
+      body: {
+        correct_request_id: original.request_id,
+        correct_name: name,
+        request_id: crypto.randomUUID(),
+      },
+    });
+    expect(corrected.body.code).toBe(code);
+    if (code === 400) expect(corrected.body.message).toBe('名称最多输入20个字符');
+    else expect(corrected.body.data.food_name).toBe(name);
+  });
+
+  it.each([
     ['an address of another host', () => 'https://example.com/food-scan/android/x.png', 400],
     ['an object that does not exist', () => `${server.apiOrigin}/food-scan/android/none.png`, 400],
     ['a number', () => 42, 400],

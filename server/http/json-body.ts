@@ -38,10 +38,29 @@ function present(object: JsonObject, key: string): boolean {
   return object[key] !== undefined && object[key] !== null;
 }
 
+const graphemes = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' });
+
+/** Characters as a reader counts them: an emoji or a flag is one, however it is encoded. */
+export function perceivedLength(text: string): number {
+  let count = 0;
+  for (const _segment of graphemes.segment(text)) count += 1;
+  return count;
+}
+
+export interface StringOptions {
+  optional?: boolean;
+  /** At most this many code points. */
+  maxLength?: number;
+  /** At most this many user-perceived characters (a name typed in the app), else `tooLong`. */
+  maxPerceived?: number;
+  tooLong?: string;
+  trim?: boolean;
+}
+
 export function readString(
   object: JsonObject,
   key: string,
-  options: { optional?: boolean; maxLength?: number; trim?: boolean } = {},
+  options: StringOptions = {},
 ): string | undefined {
   if (!present(object, key)) {
     if (options.optional) return undefined;
@@ -51,7 +70,10 @@ export function readString(
   if (typeof value !== 'string') throw badRequest(`参数 ${key} 必须是文本`);
   const text = options.trim === false ? value : value.trim();
   if (options.maxLength !== undefined && [...text].length > options.maxLength) {
-    throw badRequest(`参数 ${key} 最多 ${options.maxLength} 个字符`);
+    throw badRequest(options.tooLong ?? `参数 ${key} 最多 ${options.maxLength} 个字符`);
+  }
+  if (options.maxPerceived !== undefined && perceivedLength(text) > options.maxPerceived) {
+    throw badRequest(options.tooLong ?? `参数 ${key} 最多 ${options.maxPerceived} 个字符`);
   }
   return text;
 }
@@ -59,7 +81,7 @@ export function readString(
 export function requireString(
   object: JsonObject,
   key: string,
-  options: { maxLength?: number; trim?: boolean } = {},
+  options: Omit<StringOptions, 'optional'> = {},
 ): string {
   return readString(object, key, options) as string;
 }

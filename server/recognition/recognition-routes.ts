@@ -122,7 +122,12 @@ export function registerRecognitionRoutes(app: FastifyInstance, context: ServerC
       account.id,
       requireString(body, 'correct_request_id', { maxLength: 64 }),
     );
-    const name = requireString(body, 'correct_name', { maxLength: 20 });
+    // The app allows 20 characters as a reader counts them (an emoji is one).
+    const name = requireString(body, 'correct_name', {
+      maxLength: 200,
+      maxPerceived: 20,
+      tooLong: '名称最多输入20个字符',
+    });
     if (name === '') throw badRequest('请输入物品名称');
     const given = readString(body, 'request_id', { optional: true, maxLength: 64 });
     if (given !== undefined && !UUID.test(given)) throw badRequest('参数 request_id 必须是 UUID');
@@ -149,7 +154,12 @@ export function registerRecognitionRoutes(app: FastifyInstance, context: ServerC
     const body = bodyObject(request.body);
     const scan = scanOf(account.id, requireString(body, 'confirm_request_id', { maxLength: 64 }));
     const result = JSON.parse(scan.result_json) as ScanResult;
-    const foodName = readString(body, 'food_name', { optional: true, maxLength: 40 });
+    const foodName = readString(body, 'food_name', {
+      optional: true,
+      maxLength: 200,
+      maxPerceived: 40,
+      tooLong: '名称最多输入40个字符',
+    });
     if (foodName === '') throw badRequest('请输入物品名称');
     const kcal = readNumber(body, 'kcal', { optional: true, min: 0, max: 99999 });
     const nutrition =
