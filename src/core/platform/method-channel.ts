@@ -1,5 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
+import { decodeFromBridge, encodeForBridge } from './bridge-bytes';
+
 /** The error reply of a platform channel: a code, a message (may be null) and details. */
 export class PlatformException extends Error {
   readonly code: string;
@@ -62,8 +64,12 @@ export class MethodChannel {
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
     if (Capacitor.isNativePlatform()) {
       try {
-        const reply = await nativeChannels.invoke({ channel: this.name, method, args });
-        return (reply?.value ?? null) as T | null;
+        const reply = await nativeChannels.invoke({
+          channel: this.name,
+          method,
+          args: encodeForBridge(args),
+        });
+        return (decodeFromBridge(reply?.value) ?? null) as T | null;
       } catch (error) {
         throw toPlatformException(error);
       }
