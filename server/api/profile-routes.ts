@@ -38,9 +38,19 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServerConte
   app.post('/feedback', { config: { access: 'user' } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const type = requireNumber(body, 'type', { integer: true, min: 0, max: 3 });
-    const content = requireString(body, 'content', { maxLength: 500 });
+    // Counted as the reader counts characters (the app's own limit is 500 of them).
+    const content = requireString(body, 'content', {
+      maxLength: 5000,
+      maxPerceived: 500,
+      tooLong: '反馈内容最多500字',
+    });
     if (content === '') throw badRequest('请输入反馈内容');
-    const contact = readString(body, 'contact', { optional: true, maxLength: 64 });
+    // The app accepts any e-mail address of its pattern; 254 is the longest an address can be.
+    const contact = readString(body, 'contact', {
+      optional: true,
+      maxLength: 254,
+      tooLong: '联系方式过长',
+    });
     const images = body.imageUrls ?? [];
     if (!Array.isArray(images) || images.some((item) => typeof item !== 'string')) {
       throw badRequest('参数 imageUrls 必须是文本数组');

@@ -76,6 +76,19 @@ describe('object store', () => {
     expect(missing.body.code).toBe(400);
   });
 
+  it.each([
+    ['500 flags (1000 code points)', '🇨🇳'.repeat(500), undefined, 200, undefined],
+    ['501 characters', '好'.repeat(501), undefined, 400, '反馈内容最多500字'],
+    ['a long e-mail address', '写得很好', `${'a'.repeat(70)}@example.com`, 200, undefined],
+  ])('counts feedback with %s as the app does', async (_name, content, contact, code, message) => {
+    const answer = await send('POST', api('/feedback'), {
+      token,
+      body: { type: 0, content, imageUrls: [], ...(contact && { contact }) },
+    });
+    expect(answer.body.code).toBe(code);
+    if (message) expect(answer.body.message).toBe(message);
+  });
+
   const forged: [
     string,
     (sts: Awaited<ReturnType<typeof getSts>>) => Record<string, string>,
