@@ -23,12 +23,12 @@ function nicknames() {
   return api;
 }
 
-async function open(draft = new ProfileDraft()) {
+async function open(draft = new ProfileDraft(), width = 375) {
   const api = nicknames();
   const onNext = vi.fn();
   const onBack = vi.fn();
   await render(
-    <div style={{ position: 'relative', width: 375, height: 812 }}>
+    <div style={{ position: 'relative', width, height: 812 }}>
       <GenderProfilePage accountApi={api} draft={draft} onNext={onNext} onBack={onBack} />
       <OverlayHost />
     </div>,
@@ -99,6 +99,26 @@ describe('the random nickname', () => {
     await expect.element(nickname()).toHaveValue('西兰花');
     await expect.element(page.getByRole('radio', { name: '男生' })).toBeChecked();
     await expect.element(page.getByRole('button', { name: '年龄' })).toHaveTextContent('30岁');
+  });
+});
+
+describe('the gender tiles', () => {
+  // Common phone widths: 360 is the usual Android one, 320 the smallest still in use.
+  it.each([375, 360, 320])('stay inside the card at %i px wide', async (width) => {
+    await open(new ProfileDraft(), width);
+    await userEvent.click(page.getByRole('radio', { name: '女生' }));
+    const card = document.querySelector('section')!.getBoundingClientRect();
+    const inner = { left: card.left + 16, right: card.right - 16 };
+    const tiles = page.getByRole('radio').elements();
+    expect(tiles).toHaveLength(2);
+    for (const tile of tiles) {
+      const box = tile.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(inner.left - 0.5);
+      expect(box.right).toBeLessThanOrEqual(inner.right + 0.5);
+    }
+    // The two rings never touch each other.
+    const [male, female] = tiles.map((tile) => tile.getBoundingClientRect());
+    expect(female.left - male.right).toBeGreaterThanOrEqual(12);
   });
 });
 
