@@ -46,6 +46,21 @@ describe('showKelmoDialog', () => {
     expect(overlayRecords()).toHaveLength(0);
   });
 
+  it('keeps the line breaks of a text body, as a server message may carry them', async () => {
+    await mountHost();
+    void showKelmoDialog({
+      title: '提示',
+      content: '账号已申请注销\n是否撤销？',
+      actions: [{ label: '知道了', style: KelmoDialogActionStyle.primary }],
+    });
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect.element(dialog).toBeVisible();
+    const body = dialog.element().querySelector('h2')!.nextElementSibling as HTMLElement;
+    expect(body.textContent).toBe('账号已申请注销\n是否撤销？');
+    // 14 px at a line height of 1.45: two lines, not one.
+    expect(body.offsetHeight).toBeGreaterThan(14 * 1.45 * 1.5);
+  });
+
   it('delivers only the first of two fast taps on different buttons', async () => {
     await mountHost();
     const result = track(
