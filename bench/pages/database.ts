@@ -5,7 +5,7 @@ import { wrap } from 'comlink';
 
 import { AppDatabase } from '../../src/core/database/app-database';
 import type { CachedHomeDay } from '../../src/core/database/daos/home-cache-records';
-import { setDebugLogSink } from '../../src/core/debug-log';
+import { setDebugLogSink } from '../../src/shared/utils/debug-log';
 import { dietDay, foodRecord } from './database.fixtures';
 import {
   BURST_WRITES,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useObservable } from '../core/observable';
 import { Navigator, NavigatorController } from '../shared/ui';
+import { useObservable } from '../shared/utils/observable';
 import type { AppScope } from './app-scope';
 import { AppRouterModel } from './router/app-router-model';
 import styles from './router/AppRouter.module.css';

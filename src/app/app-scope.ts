@@ -11,7 +11,6 @@ import {
   NetworkLogInterceptor,
 } from '../core/network/interceptors';
 import { TokenRefreshCoordinator } from '../core/network/token-refresh-coordinator';
-import { Observable } from '../core/observable';
 import { AppPreferences } from '../core/storage/app-preferences';
 import { InstallationStore } from '../core/storage/installation-store';
 import type { PreferenceStore } from '../core/storage/preference-store';
@@ -28,6 +27,7 @@ import { HomeController } from '../features/home/controllers/home-controller';
 import { HomeRepository } from '../features/home/data/home-repository';
 import { ProfileController } from '../features/profile/controllers/profile-controller';
 import { ProfileApi } from '../features/profile/data/profile-api';
+import { Observable } from '../shared/utils/observable';
 import { ServiceSlots } from './service-slots';
 
 /** Where the interceptors take what the build and the platform give (tests and tools). */

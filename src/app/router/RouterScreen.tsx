@@ -1,9 +1,9 @@
-import { useObservable } from '../../core/observable';
 import { LoginPage } from '../../features/auth/presentation/LoginPage';
 import { HomePage } from '../../features/home/presentation/pages/HomePage';
 import { LaunchPage } from '../../features/launch/presentation/LaunchPage';
 import { GenderProfilePage } from '../../features/onboarding/presentation/GenderProfilePage';
 import { HealthMetricsPage } from '../../features/onboarding/presentation/HealthMetricsPage';
+import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
 import type { AppRouterModel } from './app-router-model';
 import { LaunchFailureView } from './LaunchFailureView';

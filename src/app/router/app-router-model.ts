@@ -1,10 +1,8 @@
-import { debugLog, describeError } from '../../core/debug-log';
 import {
   ApiException,
   BusinessException,
   NetworkException,
 } from '../../core/network/api-exceptions';
-import { Observable } from '../../core/observable';
 import { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import { UserGender } from '../../features/auth/domain/user-gender';
 import { ProfileDraft } from '../../features/onboarding/profile-draft';
@@ -12,6 +10,8 @@ import {
   OPTIONAL_UPDATE,
   REQUIRED_UPDATE,
 } from '../../features/profile/domain/app-version-information';
+import { debugLog, describeError } from '../../shared/utils/debug-log';
+import { Observable } from '../../shared/utils/observable';
 import type { AppRoute } from './app-route';
 import type { RouterPlatform, RouterServices } from './router-services';
 

@@ -1,6 +1,5 @@
 import type { UserCacheDao } from '../../core/database/daos/user-cache-dao';
 import type { TokenRefreshCoordinator } from '../../core/network/token-refresh-coordinator';
-import type { Listener } from '../../core/observable';
 import type { AppPreferences } from '../../core/storage/app-preferences';
 import type { TokenStore } from '../../core/storage/token-store';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
@@ -8,6 +7,7 @@ import type { AccountHealthProfile } from '../../features/auth/domain/account-he
 import type { HealthApi } from '../../features/health/data/health-api';
 import type { ProfileApi } from '../../features/profile/data/profile-api';
 import type { AppVersionInformation } from '../../features/profile/domain/app-version-information';
+import type { Listener } from '../../shared/utils/observable';
 
 /** The part of the service scope that tells the router about the session. */
 export interface RouterSession {

@@ -4,7 +4,7 @@
 // the notices of the tables each commit wrote drive the watches.
 import { type Remote, wrap } from 'comlink';
 
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 import type { HomeCacheDao, HomeCacheDaoOperations } from './daos/home-cache-dao';
 import { createHomeCacheDao } from './daos/home-cache-dao-client';
 import type { UserCacheDao } from './daos/user-cache-dao';

@@ -1,6 +1,6 @@
 // A single-subscription stream, as the watches of the cache hand them out: nothing runs until
 // it is listened to, it can be listened to once, and cancelling stops it for good.
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 
 export interface CacheSubscription {
   /** Stops the stream; no value or error is delivered afterwards. */

@@ -1,7 +1,7 @@
 // The cache database in memory, for node tests: the same access-object code as in the
 // database worker, on the same SQLite engine, with arguments and results copied as they
 // would be between threads.
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 import { createHomeCacheDao } from './daos/home-cache-dao-client';
 import type { UserCacheDao } from './daos/user-cache-dao';
 import { createDatabaseHost, type OpenDatabase } from './database-host';

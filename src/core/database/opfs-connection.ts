@@ -1,7 +1,7 @@
 // Opens "kelmo.db" in the origin private file system through the opfs-sahpool VFS. Runs in
 // the database worker only. One open connection per origin: a second tab or window finds the
 // database taken and fails with a clear error; nothing ever falls back to memory.
-import { describeError } from '../debug-log';
+import { describeError } from '../../shared/utils/debug-log';
 import { DatabaseOpenError } from './database-errors';
 import { DATABASE_FILE_NAME, ensureSchema } from './schema';
 import { Oo1Connection, type SqlConnection } from './sql-connection';

@@ -2,7 +2,7 @@
 // failure notes, which only repeat the error the failing statement throws to its caller.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 

@@ -9,7 +9,7 @@ import {
 } from '../../../tests/fixtures/network/loopback-server';
 import { generateSigningKeys } from '../../../tests/fixtures/network/signing-keys';
 import { buildTestClient, type TestClient } from '../../../tests/fixtures/network/test-clients';
-import { setDebugLogSink } from '../debug-log';
+import { setDebugLogSink } from '../../shared/utils/debug-log';
 import type { RequestExtra, RequestWithCodeOptions } from './api-client';
 import { type ApiResult } from './api-envelope';
 import { BusinessException, NetworkException } from './api-exceptions';

@@ -5,8 +5,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { debugLog } from '../../shared/utils/debug-log';
 import { encodeJson } from '../../shared/utils/json-reader';
-import { debugLog } from '../debug-log';
 import { ApiResult, type JsonParser, parseJsonObject, readEnvelopeFields } from './api-envelope';
 import {
   BUSINESS_FAILURE_FALLBACK,

@@ -7,7 +7,7 @@ import {
 } from '../../../tests/fixtures/network/loopback-server';
 import { generateSigningKeys } from '../../../tests/fixtures/network/signing-keys';
 import { buildTestClient, testSources } from '../../../tests/fixtures/network/test-clients';
-import { setDebugLogSink } from '../debug-log';
+import { setDebugLogSink } from '../../shared/utils/debug-log';
 import { PreferenceStore } from '../storage/preference-store';
 import { type CommonHeaderSources, NetworkLogInterceptor } from './interceptors';
 

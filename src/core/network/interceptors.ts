@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 import { type DeviceInfo, getDeviceInfo } from '../platform/device-info';
 import { MethodChannel } from '../platform/method-channel';
 import { getPackageInfo, type PackageInfo } from '../platform/package-info';

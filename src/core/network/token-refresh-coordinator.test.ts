@@ -8,7 +8,7 @@ import {
 } from '../../../tests/fixtures/network/loopback-server';
 import { generateSigningKeys } from '../../../tests/fixtures/network/signing-keys';
 import { buildTestClient, type TestClient } from '../../../tests/fixtures/network/test-clients';
-import { setDebugLogSink } from '../debug-log';
+import { setDebugLogSink } from '../../shared/utils/debug-log';
 import type { TokenStore } from '../storage/token-store';
 import type { ApiClient } from './api-client';
 import { BusinessException } from './api-exceptions';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { setDebugLogSink } from '../debug-log';
+import { setDebugLogSink } from '../../shared/utils/debug-log';
 import {
   MemoryPreferenceBackend,
   type PreferenceBackend,

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 
 /** A typed preference value as held in memory. */
 export type PreferenceValue =

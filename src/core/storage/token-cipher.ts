@@ -1,4 +1,4 @@
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 
 /**
  * Protects the two token values at rest. The web form below keeps its key in the browser's

@@ -1,4 +1,4 @@
-import { debugLog } from '../debug-log';
+import { debugLog } from '../../shared/utils/debug-log';
 import type { PreferenceStore } from './preference-store';
 import { defaultTokenCipher, type TokenCipher } from './token-cipher';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { setDebugLogSink } from '../../debug-log';
+import { setDebugLogSink } from '../../../shared/utils/debug-log';
 import { createDatabaseHost } from '../database-host';
 import { createInMemoryDatabase, type InMemoryDatabase } from '../in-memory-database';
 import { openMemoryConnection } from '../memory-connection';

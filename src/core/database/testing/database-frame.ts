@@ -1,6 +1,6 @@
 // A page of its own holding an `AppDatabase`, so browser tests can reload it or open two at
 // once, as a reloaded or second tab would. The debug log lines of the page are kept too.
-import { setDebugLogSink } from '../../debug-log';
+import { setDebugLogSink } from '../../../shared/utils/debug-log';
 import { AppDatabase } from '../app-database';
 
 export interface DatabaseFrameWindow extends Window {

@@ -1,5 +1,5 @@
-import { describeError } from '../../../core/debug-log';
-import { Observable } from '../../../core/observable';
+import { describeError } from '../../../shared/utils/debug-log';
+import { Observable } from '../../../shared/utils/observable';
 import type { AuthRepository } from '../data/auth-repository';
 import { CancellationPendingException } from '../domain/cancellation-pending-exception';
 import type { CancellationRevokeRequest } from '../domain/cancellation-revoke-request';

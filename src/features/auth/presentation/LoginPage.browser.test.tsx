@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
-import { Observable } from '../../../core/observable';
 import { Navigator, OverlayHost, overlayRecords } from '../../../shared/ui';
+import { Observable } from '../../../shared/utils/observable';
 import type { CancellationRevokeRequest } from '../domain/cancellation-revoke-request';
 import { type LoginController, LoginPage } from './LoginPage';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { buildSettings } from '../../../app/build-settings';
-import { type Observable, useObservable } from '../../../core/observable';
 import { useNavigator } from '../../../shared/ui';
 import { useIsShown } from '../../../shared/ui/use-is-shown';
+import { type Observable, useObservable } from '../../../shared/utils/observable';
 import { AgreementDialog } from '../../../shared/widgets/AgreementDialog';
 import { WebViewPage } from '../../../shared/widgets/WebViewPage';
 import type { CancellationRevokeRequest } from '../domain/cancellation-revoke-request';

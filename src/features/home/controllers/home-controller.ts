@@ -4,11 +4,11 @@ import type {
   CachedHomeDay,
 } from '../../../core/database/daos/home-cache-records';
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
-import { debugLog, describeError } from '../../../core/debug-log';
-import { Observable } from '../../../core/observable';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
 import { addDays, isSameDay, startOfDay, toDateKey } from '../../../shared/utils/dates';
+import { debugLog, describeError } from '../../../shared/utils/debug-log';
 import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
+import { Observable } from '../../../shared/utils/observable';
 import type { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { DietApi } from '../../diet/data/diet-api';
 import type { HealthApi } from '../../health/data/health-api';

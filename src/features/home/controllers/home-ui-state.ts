@@ -1,4 +1,4 @@
-import { Observable } from '../../../core/observable';
+import { Observable } from '../../../shared/utils/observable';
 import { ActivityLevel } from '../../profile/domain/activity-level';
 
 /**

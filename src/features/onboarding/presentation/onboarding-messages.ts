@@ -1,5 +1,5 @@
-import { describeError } from '../../../core/debug-log';
 import { ApiException } from '../../../core/network/api-exceptions';
+import { describeError } from '../../../shared/utils/debug-log';
 import { showKelmoDialog } from '../../../shared/widgets/kelmo-dialog';
 
 /** A message of the onboarding pages: one "知道了" button. */

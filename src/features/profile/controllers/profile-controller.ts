@@ -1,10 +1,10 @@
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
-import { debugLog } from '../../../core/debug-log';
-import { Observable } from '../../../core/observable';
 import { getPackageInfo, type PackageInfo } from '../../../core/platform/package-info';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
 import { addDays, toDateKey } from '../../../shared/utils/dates';
+import { debugLog } from '../../../shared/utils/debug-log';
 import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
+import { Observable } from '../../../shared/utils/observable';
 import type { AccountApi } from '../../auth/data/account-api';
 import { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { OssUploadRepository, UploadFile } from '../../food-scan/data/oss-upload-repository';

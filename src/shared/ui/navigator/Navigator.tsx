@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { useObservable } from '../../../core/observable';
+import { useObservable } from '../../utils/observable';
 import { hasModalOverlay, subscribeOverlays } from '../overlay/overlay-store';
 import { NAVIGATOR_BACK_PRIORITY, registerSystemBackLayer } from '../system-back/system-back';
 import styles from './Navigator.module.css';

@@ -2,7 +2,7 @@ import type { AnimationPlaybackControls, MotionValue } from 'motion';
 import { animate, motionValue } from 'motion';
 import type { ReactNode } from 'react';
 
-import { Observable } from '../../../core/observable';
+import { Observable } from '../../utils/observable';
 import { syncSystemBackHistory } from '../system-back/system-back';
 import type {
   RouteLook,

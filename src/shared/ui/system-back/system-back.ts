@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-import { debugLog } from '../../../core/debug-log';
+import { debugLog } from '../../utils/debug-log';
 
 /**
  * One system back (the Android back button, or the browser's back button) is offered to the

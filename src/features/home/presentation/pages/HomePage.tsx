@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { describeError } from '../../../../core/debug-log';
 import { ApiException } from '../../../../core/network/api-exceptions';
-import { useObservable } from '../../../../core/observable';
+import { describeError } from '../../../../shared/utils/debug-log';
+import { useObservable } from '../../../../shared/utils/observable';
 import { showKelmoDialog } from '../../../../shared/widgets/kelmo-dialog';
 import { KelmoToast } from '../../../../shared/widgets/kelmo-toast';
 import type { HomeController } from '../../controllers/home-controller';
