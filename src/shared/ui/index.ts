@@ -40,6 +40,13 @@ export type { ModalBottomSheetProps } from './bottom-sheet/ModalBottomSheet';
 export { ModalBottomSheet } from './bottom-sheet/ModalBottomSheet';
 export type { ModalBottomSheetOptions } from './bottom-sheet/show-modal-bottom-sheet';
 export { showModalBottomSheet } from './bottom-sheet/show-modal-bottom-sheet';
+export type {
+  CanvasPainterHandle,
+  CanvasPainterOptions,
+  CanvasSize,
+  Painter,
+} from './canvas/use-canvas-painter';
+export { useCanvasPainter } from './canvas/use-canvas-painter';
 export type { NavigatorProps } from './navigator/Navigator';
 export { Navigator } from './navigator/Navigator';
 export type { PopScope, Route, RouteEntry } from './navigator/navigator-controller';
