@@ -47,6 +47,7 @@ export type {
   Painter,
 } from './canvas/use-canvas-painter';
 export { useCanvasPainter } from './canvas/use-canvas-painter';
+export { keyboardInset, useKeyboardInset } from './keyboard/use-keyboard-inset';
 export type { NavigatorProps } from './navigator/Navigator';
 export { Navigator } from './navigator/Navigator';
 export type { PopScope, Route, RouteEntry } from './navigator/navigator-controller';
