@@ -28,14 +28,16 @@ import { HomeRepository } from '../features/home/data/home-repository';
 import { ProfileController } from '../features/profile/controllers/profile-controller';
 import { ProfileApi } from '../features/profile/data/profile-api';
 import { Observable } from '../shared/utils/observable';
+import { buildSettings } from './build-settings';
+import { appPackageInfo } from './package-identity';
 import { ServiceSlots } from './service-slots';
 
 /** Where the interceptors take what the build and the platform give (tests and tools). */
 export interface AppScopeOptions {
   /** The signing key and clock of anonymous requests; the build setting by default. */
   readonly signer?: SignerOptions;
-  /** App and device identity for the common headers; the platform's by default. */
-  readonly headerSources?: CommonHeaderSources;
+  /** App and device identity for the common headers; the build's and the platform's by default. */
+  readonly headerSources?: Partial<CommonHeaderSources>;
 }
 
 /**
@@ -148,6 +150,7 @@ export class AppScope extends Observable {
           this.userCacheDao,
           this.appPreferences,
           this.ossUploadRepository,
+          { packageInfo: this.options.headerSources?.packageInfo ?? appPackageInfo },
         ),
     );
   }
@@ -181,10 +184,18 @@ export class AppScope extends Observable {
 
   private configureInterceptors(client: ApiClient): void {
     client.addInterceptor(
-      new CommonHeadersInterceptor(this.installationStore, this.options.headerSources),
+      new CommonHeadersInterceptor(this.installationStore, {
+        packageInfo: appPackageInfo,
+        ...this.options.headerSources,
+      }),
     );
     client.addInterceptor(new AuthInterceptor(this.tokenStore));
-    client.addInterceptor(new AnonymousSignerInterceptor(this.options.signer));
+    client.addInterceptor(
+      new AnonymousSignerInterceptor({
+        ...this.options.signer,
+        publicKey: this.options.signer?.publicKey ?? buildSettings.signPublicKey,
+      }),
+    );
     client.addInterceptor(new NetworkLogInterceptor());
   }
 
