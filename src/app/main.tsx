@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 
 import { registerWebHost } from '../core/platform/web-host';
 import { App } from './App';
+import { registerAppShell } from './offline/register-app-shell';
 
 /** Registers the platform pieces the app needs before the first frame; a failure is logged. */
 function registerPlatformPlugins(): void {
@@ -31,3 +32,5 @@ createRoot(root).render(
     <App />
   </StrictMode>,
 );
+
+registerAppShell();
