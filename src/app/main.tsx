@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { registerWebHost } from '../core/platform/web-host';
 import { App } from './App';
 import { buildSettings } from './build-settings';
+import { registerAppShell } from './offline/register-app-shell';
 
 /** Registers the platform pieces the app needs before the first frame; a failure is logged. */
 function registerPlatformPlugins(): void {
@@ -35,3 +36,5 @@ createRoot(root).render(
     <App />
   </StrictMode>,
 );
+
+registerAppShell();

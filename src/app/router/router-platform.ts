@@ -1,6 +1,7 @@
 import { MethodChannel } from '../../core/platform/method-channel';
 import { SubjectExtractor } from '../../features/subject-extraction';
 import { appPackageInfo } from '../package-identity';
+import { whenNetworkMayReturn } from './network-return';
 import type { RouterPlatform } from './router-services';
 import { showUpdateDialog } from './update-dialog';
 
@@ -19,4 +20,5 @@ export const browserRouterPlatform: RouterPlatform = {
   openStore: (packageName) => appStore.invokeMethod('open', { packageName }),
   prewarmExtractor: () => SubjectExtractor.prewarm(),
   showUpdateDialog,
+  whenNetworkMayReturn,
 };
