@@ -50,7 +50,12 @@ export { useCanvasPainter } from './canvas/use-canvas-painter';
 export { keyboardInset, useKeyboardInset } from './keyboard/use-keyboard-inset';
 export type { NavigatorProps } from './navigator/Navigator';
 export { Navigator } from './navigator/Navigator';
-export type { PopScope, Route, RouteEntry } from './navigator/navigator-controller';
+export type {
+  NavigatorOptions,
+  PopScope,
+  Route,
+  RouteEntry,
+} from './navigator/navigator-controller';
 export { NavigatorController } from './navigator/navigator-controller';
 export type { PopScopeOptions, RouteHandle } from './navigator/navigator-hooks';
 export {
