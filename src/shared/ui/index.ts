@@ -71,6 +71,8 @@ export { hasModalOverlay, insertOverlay, overlayRecords } from './overlay/overla
 export { OverlayHost } from './overlay/OverlayHost';
 export type { PageTopBarLayout, PageTopBarProps } from './page-top-bar/PageTopBar';
 export { PageTopBar } from './page-top-bar/PageTopBar';
+export type { PullToRefreshProps } from './pull-to-refresh/PullToRefresh';
+export { PullToRefresh } from './pull-to-refresh/PullToRefresh';
 export type { DesignSize, ScreenAdaptation } from './screen-adaptation/screen-adaptation';
 export {
   currentScreenAdaptation,
