@@ -213,6 +213,42 @@ describe('AppScope', () => {
     expect(scope.homeController.healthProfile).toBeUndefined();
   });
 
+  it('100 expiries at once share one clean-up and one notification', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('a.b.c', 'r'));
+    const events = trackCleanup(scope);
+    const failed = { accessToken: 'a.b.c', sentAt: performance.now() };
+    await Promise.all(Array.from({ length: 100 }, () => apiClient.sessionExpiredHandler!(failed)));
+    expect(events).toEqual([...CLEANUP, 'notify (expired: true)']);
+  });
+
+  it('an expiry for a token a newer sign-in replaced clears nothing', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('old.token', 'r'));
+    const events = trackCleanup(scope);
+    // The new sign-in stored its pair while the old request was still out.
+    await scope.tokenStore.save(tokens('new.token', 'r2'));
+    scope.markSessionActive();
+    await apiClient.sessionExpiredHandler!({ accessToken: 'old.token', sentAt: 0 });
+    expect(events).toEqual([]);
+    expect(scope.isSessionExpired).toBe(false);
+    expect(await scope.tokenStore.accessToken()).toBe('new.token');
+  });
+
+  it('an expiry overtaken by a sign-in before its clean-up starts clears nothing', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('a.b.c', 'r'));
+    const events = trackCleanup(scope);
+    const expiring = apiClient.sessionExpiredHandler!({ accessToken: 'a.b.c', sentAt: 0 });
+    // Signed in again while the expiry was still reading the stored token.
+    scope.markSessionActive();
+    await expiring;
+    expect(events).toEqual([]);
+  });
+
   it('logout runs the same five steps and notifies with the flag false', async () => {
     const { scope, apiClient } = makeScope();
     await scope.initialize();

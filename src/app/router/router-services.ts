@@ -22,6 +22,9 @@ export interface RouterSession {
 /** What the router needs of the home controller before the home screen shows. */
 export interface HomeSessionSeed {
   seedHealthProfile(profile: AccountHealthProfile): void;
+  /** After an offline start: the day shown, pulled again once the session is restored. */
+  readonly selectedDate: Date;
+  loadDay(date: Date): Promise<void>;
 }
 
 /** The services the router itself calls (the screens get theirs separately). */
@@ -32,7 +35,10 @@ export interface RouterServices {
   readonly tokenRefreshCoordinator: Pick<TokenRefreshCoordinator, 'refresh'>;
   readonly healthApi: Pick<HealthApi, 'getAccountState' | 'saveAccountInfo'>;
   readonly profileApi: Pick<ProfileApi, 'version'>;
-  readonly userCacheDao: Pick<UserCacheDao, 'saveProfile'>;
+  readonly userCacheDao: Pick<
+    UserCacheDao,
+    'saveProfile' | 'readProfile' | 'saveJson' | 'readJson'
+  >;
   readonly appPreferences: Pick<AppPreferences, 'setFirstLaunchCompleted'>;
   readonly homeController: HomeSessionSeed;
 }
@@ -63,4 +69,9 @@ export interface RouterPlatform {
   /** Warms the on-device cut-out up. */
   prewarmExtractor(): Promise<void>;
   showUpdateDialog(request: UpdateDialogRequest): UpdateDialogHandle;
+  /**
+   * Calls `callback` whenever the network may be back (it came online, the app came to the
+   * front, or a while has passed) until the returned function is called.
+   */
+  whenNetworkMayReturn(callback: () => void): () => void;
 }

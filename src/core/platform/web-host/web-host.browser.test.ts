@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { sceneJpeg } from '../../../../tests/fixtures/images/photo-files';
 import { paintScene } from '../../../../tests/fixtures/images/synthetic-scenes';
-import { buildSettings } from '../../../app/build-settings';
 import {
   MethodChannel,
   MissingPluginException,
@@ -41,18 +40,19 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 describe('registerWebHost', () => {
   it('answers all three channels, and registering twice changes nothing', async () => {
-    registerWebHost();
-    registerWebHost();
+    const settings = { appChannel: 'xiaomi', storeUrl: 'https://store.example/kelmo' };
+    registerWebHost(settings);
+    registerWebHost({ appChannel: 'other', storeUrl: 'https://other.example/' });
     const channel = await new MethodChannel(APP_INFO_CHANNEL).invokeMethod('getChannel');
-    expect(channel).toBe(buildSettings.appChannel || null);
+    expect(channel).toBe('xiaomi');
     await expect(
       new MethodChannel(SUBJECT_SEGMENTATION_CHANNEL).invokeMethod('prewarm'),
     ).resolves.toBeNull();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await new MethodChannel(APP_STORE_CHANNEL).invokeMethod('open', {
-      packageName: buildSettings.appId,
+      packageName: 'com.kelmo.app',
     });
-    expect(open).toHaveBeenCalledWith(buildSettings.storeUrl, '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(settings.storeUrl, '_blank', 'noopener,noreferrer');
   });
 });
 
