@@ -1,5 +1,5 @@
 // Development-only endpoints under "/__dev/" (loopback peers only): the last SMS code, fault
-// injection, the version answer, and expiring sessions or completing cancellations for tests.
+// injection, the requests seen with their decoded identity headers, the version answer, and expiring sessions or completing cancellations for tests.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext, VersionSettings } from '../context';
@@ -46,6 +46,13 @@ export function registerDevRoutes(app: FastifyInstance, context: ServerContext) 
     sendOk(reply, { removed: context.faults.clear() }),
   );
 
+  app.get('/__dev/requests', dev, async (_request, reply) =>
+    sendOk(reply, context.seenRequests.list()),
+  );
+  app.delete('/__dev/requests', dev, async (_request, reply) => {
+    context.seenRequests.clear();
+    return sendOk(reply, null);
+  });
   app.get('/__dev/version', dev, async (_request, reply) => sendOk(reply, context.version));
   app.post('/__dev/version', dev, async (request, reply) => {
     const body = bodyObject(request.body);

@@ -301,8 +301,10 @@ function requestConfig(call: Call): AxiosRequestConfig {
   return {
     method: call.method,
     url: call.path,
-    // Encoded here once, so every link of the chain and the wire see the same JSON text.
-    data: call.data === undefined || call.data === null ? undefined : encodeJson(call.data),
+    // Encoded here once, so every link of the chain and the wire see the same JSON text. A
+    // call without a body sends an empty text: the browser's transport drops "content-type"
+    // from a request whose body is absent.
+    data: call.data === undefined || call.data === null ? '' : encodeJson(call.data),
     params: call.queryParameters,
     // Lists repeat their key (ids=1&ids=2), without brackets.
     paramsSerializer: { indexes: null },

@@ -55,6 +55,14 @@ function deviceBrand(info: DeviceInfo): string {
 
 type DeviceIdentity = Pick<InstallationStore, 'deviceId' | 'installToken'>;
 
+/**
+ * A header value carries printable ASCII only (the HTTP client silently drops anything else):
+ * a value with other characters, or with a "%", goes percent-encoded as UTF-8 instead.
+ */
+export function headerValue(text: string): string {
+  return /[^\x20-\x7e]|%/.test(text) ? encodeURIComponent(text) : text;
+}
+
 /** Identifies the app, the install and the device on every request. */
 export class CommonHeadersInterceptor implements RequestInterceptor {
   private readonly packageInfo: () => Promise<PackageInfo>;
@@ -78,14 +86,14 @@ export class CommonHeadersInterceptor implements RequestInterceptor {
     const installToken = (await this.installationStore.installToken()) ?? '';
 
     const headers = request.headers;
-    headers.set('X-App-Id', app.packageName);
-    headers.set('X-App-Version', app.version);
-    headers.set('X-App-Channel', channel);
+    headers.set('X-App-Id', headerValue(app.packageName));
+    headers.set('X-App-Version', headerValue(app.version));
+    headers.set('X-App-Channel', headerValue(channel));
     headers.set('X-App-Type', '0');
-    headers.set('X-Device-Id', deviceId);
-    headers.set('X-Device-Model', device.model);
-    headers.set('X-Device-Brand', deviceBrand(device));
-    headers.set('X-OS-Version', `Android ${device.osRelease}`);
+    headers.set('X-Device-Id', headerValue(deviceId));
+    headers.set('X-Device-Model', headerValue(device.model));
+    headers.set('X-Device-Brand', headerValue(deviceBrand(device)));
+    headers.set('X-OS-Version', headerValue(`Android ${device.osRelease}`));
     headers.set('X-Install-Token', installToken);
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
     return request;
