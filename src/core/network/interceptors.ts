@@ -1,6 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { debugLog } from '../../shared/utils/debug-log';
+import { keyedSingleFlight } from '../../shared/utils/single-flight';
+import { APP_INFO_CHANNEL } from '../platform/channel-names';
 import { type DeviceInfo, getDeviceInfo } from '../platform/device-info';
 import { MethodChannel } from '../platform/method-channel';
 import { getPackageInfo, type PackageInfo } from '../platform/package-info';
@@ -23,28 +25,23 @@ export interface CommonHeaderSources {
 const FALLBACK_CHANNEL = 'official';
 
 const platformChannelLookup: AppChannelLookup = () =>
-  new MethodChannel('kelmo/app_info').invokeMethod('getChannel');
+  new MethodChannel(APP_INFO_CHANNEL).invokeMethod('getChannel');
 
-// One pending lookup per source for the life of the process: the first request asks, every
-// later request (on either client) reuses the answer, even a failed one.
-const channelLookups = new WeakMap<AppChannelLookup, Promise<string>>();
+// One lookup per source for the life of the process: the first request asks, every later
+// request (on either client) reuses the answer, even a failed one (it reads as the fall-back).
+const channelLookups = keyedSingleFlight<AppChannelLookup, string>({ keepFulfilled: true });
 
 function sharedAppChannel(lookup: AppChannelLookup): Promise<string> {
-  let pending = channelLookups.get(lookup);
-  if (!pending) {
-    pending = (async () => {
-      try {
-        const answer = await lookup();
-        const channel = typeof answer === 'string' ? answer.trim() : '';
-        return channel || FALLBACK_CHANNEL;
-      } catch (error) {
-        debugLog('[HTTP] app channel lookup failed', error);
-        return FALLBACK_CHANNEL;
-      }
-    })();
-    channelLookups.set(lookup, pending);
-  }
-  return pending;
+  return channelLookups.run(lookup, async () => {
+    try {
+      const answer = await lookup();
+      const channel = typeof answer === 'string' ? answer.trim() : '';
+      return channel || FALLBACK_CHANNEL;
+    } catch (error) {
+      debugLog('[HTTP] app channel lookup failed', error);
+      return FALLBACK_CHANNEL;
+    }
+  });
 }
 
 function deviceBrand(info: DeviceInfo): string {

@@ -1,5 +1,6 @@
 // Turns a meal photo into a sticker: preparation in one short-lived worker, segmentation through
 // the platform channel, mask clean-up, crop, outline and PNG encode in another short-lived worker.
+import { SUBJECT_SEGMENTATION_CHANNEL } from '../../core/platform/channel-names';
 import { readFile } from '../../core/platform/files';
 import { MethodChannel, PlatformException } from '../../core/platform/method-channel';
 import {
@@ -15,7 +16,8 @@ import {
   transferableBytes,
 } from './worker/worker-protocol';
 
-export const SEGMENTATION_CHANNEL = 'offline_subject_segmentation';
+/** The channel of the host's segmentation (named once, in core/platform/channel-names.ts). */
+export const SEGMENTATION_CHANNEL = SUBJECT_SEGMENTATION_CHANNEL;
 
 const channel = new MethodChannel(SEGMENTATION_CHANNEL);
 
