@@ -17,6 +17,7 @@ import { registerProfileRoutes } from './api/profile-routes';
 import type { ServerContext, Settings, VersionSettings } from './context';
 import { openDatabase } from './db/database';
 import { installAccessChecks } from './http/access';
+import { installRequestRecording, SeenRequests } from './http/client-identity';
 import { installCors } from './http/cors';
 import { requestIdOf, sendOk } from './http/envelope';
 import { frameworkErrorHandler, installErrorHandling } from './http/errors';
@@ -109,6 +110,7 @@ async function createApp(context: ServerContext, server: ServerName, logRequests
   await installCors(app, context.appOrigins);
   installJsonBodyParser(app);
   installErrorHandling(app, context.log);
+  installRequestRecording(app, server, context.seenRequests);
   installFaults(app, server, context.faults);
   installAccessChecks(app, context);
   app.addHook('onSend', async (request, reply, payload) => {
@@ -187,6 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ),
     faults: new FaultRegistry(),
     uploads: [],
+    seenRequests: new SeenRequests(),
     version: { latest: '1.0.0', ...options.version },
     settings,
     apiOrigin: '',

@@ -1,5 +1,6 @@
 // Development-only endpoints under "/__dev/" (loopback peers only): the last SMS code, fault
-// injection, the accepted uploads, the version answer, and expiring sessions or completing cancellations for tests.
+// injection, the accepted uploads, the requests seen with their decoded identity headers, the
+// version answer, and expiring sessions or completing cancellations for tests.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext, VersionSettings } from '../context';
@@ -56,6 +57,13 @@ export function registerDevRoutes(app: FastifyInstance, context: ServerContext) 
     return sendOk(reply, { count: keys.length, keys });
   });
 
+  app.get('/__dev/requests', dev, async (_request, reply) =>
+    sendOk(reply, context.seenRequests.list()),
+  );
+  app.delete('/__dev/requests', dev, async (_request, reply) => {
+    context.seenRequests.clear();
+    return sendOk(reply, null);
+  });
   app.get('/__dev/version', dev, async (_request, reply) => sendOk(reply, context.version));
   app.post('/__dev/version', dev, async (request, reply) => {
     const body = bodyObject(request.body);
