@@ -3,15 +3,7 @@ import {
   SubjectExtractionException,
   SubjectExtractionMessages,
 } from '../models/subject-extraction-exception';
-import {
-  addOutline,
-  applyAlphaThreshold,
-  cropImage,
-  fillEnclosedAlphaHoles,
-  retainLargestComponent,
-  smoothAlphaMask,
-  transparentBounds,
-} from './mask-steps';
+import { finishMask } from './mask-steps';
 import { decodePngRgba, encodePngRgba } from './png-codec';
 import type { RgbaImage } from './rgba-image';
 
@@ -50,14 +42,9 @@ export function finishExtraction(
 ): FinishedExtraction {
   const frame = decodeMaskImage(maskBytes);
   const { width: w, height: h } = frame;
-  const smoothed = smoothAlphaMask(frame);
-  const thresholded = applyAlphaThreshold(smoothed, threshold);
-  const filled = fillEnclosedAlphaHoles(thresholded);
-  const subject = retainLargestComponent(filled);
-  const bounds = transparentBounds(subject, CROP_MARGIN);
-  const outlined = addOutline(cropImage(subject, bounds), strokeR, strokeG, strokeB);
+  const { image, bounds } = finishMask(frame, threshold, CROP_MARGIN, strokeR, strokeG, strokeB);
   return {
-    imageBytes: encodePngRgba(outlined),
+    imageBytes: encodePngRgba(image),
     subjectLeft: bounds.left / w,
     subjectTop: bounds.top / h,
     subjectWidth: bounds.width / w,
