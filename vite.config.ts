@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { offlinePlugin } from './scripts/offline-plugin.mjs';
+
 // The development build signs anonymous requests with the public key the local
 // development server generated on its first start. A key given in the environment wins.
 const devKeyFile = resolve(process.env.KELMO_DATA_DIR ?? '.dev-data', 'keys', 'sign-public.b64');
@@ -12,7 +14,7 @@ if (!process.env.VITE_SIGN_PUBLIC_KEY && existsSync(devKeyFile)) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlinePlugin()],
   server: { port: Number(process.env.KELMO_APP_PORT ?? 5173), strictPort: false },
   preview: { port: Number(process.env.KELMO_APP_PORT ?? 4173) },
   worker: { format: 'es' },
@@ -27,6 +29,7 @@ export default defineConfig({
         ? {
             main: resolve('index.html'),
             toolkit: resolve('tests/e2e/pages/toolkit.html'),
+            photoFlow: resolve('tests/e2e/pages/photo-flow.html'),
           }
         : { main: resolve('index.html') },
     },

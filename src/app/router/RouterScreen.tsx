@@ -5,6 +5,7 @@ import { GenderProfilePage } from '../../features/onboarding/presentation/Gender
 import { HealthMetricsPage } from '../../features/onboarding/presentation/HealthMetricsPage';
 import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
+import { buildSettings } from '../build-settings';
 import type { AppRouterModel } from './app-router-model';
 import { LaunchFailureView } from './LaunchFailureView';
 
@@ -32,6 +33,7 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
           key="login"
           authController={scope.authController}
           onSignedIn={model.resolveSessionAfterLogin}
+          documents={buildSettings}
         />
       );
     case 'profile':

@@ -1,6 +1,7 @@
 import { MethodChannel } from '../../core/platform/method-channel';
-import { getPackageInfo } from '../../core/platform/package-info';
 import { SubjectExtractor } from '../../features/subject-extraction';
+import { appPackageInfo } from '../package-identity';
+import { whenNetworkMayReturn } from './network-return';
 import type { RouterPlatform } from './router-services';
 import { showUpdateDialog } from './update-dialog';
 
@@ -15,8 +16,9 @@ const appStore = new MethodChannel(APP_STORE_CHANNEL);
 export const browserRouterPlatform: RouterPlatform = {
   launchDelay: () => new Promise((resolve) => setTimeout(resolve, MINIMUM_LAUNCH_MS)),
   afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
-  packageInfo: getPackageInfo,
+  packageInfo: appPackageInfo,
   openStore: (packageName) => appStore.invokeMethod('open', { packageName }),
   prewarmExtractor: () => SubjectExtractor.prewarm(),
   showUpdateDialog,
+  whenNetworkMayReturn,
 };

@@ -70,8 +70,16 @@ export type RequestEmptyOptions = Pick<RequestWithCodeOptions, 'data' | 'require
 type AllowingEmpty<O> = O & { allowEmptyData: true };
 type RequiringData<O> = O & { allowEmptyData?: false };
 
-export type RefreshHandler = () => Promise<void>;
-export type SessionExpiredHandler = () => void | Promise<void>;
+/** A request answered with a 401: the access token it carried and when it was sent. */
+export interface UnauthorizedRequest {
+  /** The bearer token the request carried; none for anonymous requests. */
+  readonly accessToken: string | undefined;
+  /** `performance.now()` when the request was started. */
+  readonly sentAt: number;
+}
+
+export type RefreshHandler = (failed?: UnauthorizedRequest) => Promise<void>;
+export type SessionExpiredHandler = (failed?: UnauthorizedRequest) => void | Promise<void>;
 
 interface Call {
   readonly method: HttpMethod;
@@ -221,15 +229,19 @@ export class ApiClient {
   }
 
   private async execute<T>(parser: JsonParser<T>, call: Call): Promise<ApiResult<T | undefined>> {
+    const sentAt = performance.now();
     let body: unknown;
+    let sentConfig: InternalAxiosRequestConfig | undefined;
     try {
       const response = await this.http.request<unknown>(requestConfig(call));
       body = response.data;
+      sentConfig = response.config;
     } catch (error) {
       // Failures raised before the request left (an interceptor) reach the caller unchanged.
       if (!axios.isAxiosError(error)) throw error;
       const status = error.response?.status;
-      if (status === 401 && (await this.recoverUnauthorized(call))) {
+      const failed = { accessToken: bearerTokenOf(error.config), sentAt };
+      if (status === 401 && (await this.recoverUnauthorized(call, failed))) {
         return this.execute(parser, { ...call, allowRefresh: false });
       }
       throw new NetworkException(describeHttpFailure(error), status);
@@ -242,35 +254,47 @@ export class ApiClient {
       if (call.allowEmptyData) return new ApiResult(fields.code, undefined, fields.requestId);
       throw new NetworkException(EMPTY_DATA_ERROR);
     }
-    if (fields.code === 401 && (await this.recoverUnauthorized(call))) {
-      return this.execute(parser, { ...call, allowRefresh: false });
+    if (fields.code === 401) {
+      const failed = { accessToken: bearerTokenOf(sentConfig), sentAt };
+      if (await this.recoverUnauthorized(call, failed)) {
+        return this.execute(parser, { ...call, allowRefresh: false });
+      }
     }
     const message = fields.message?.trim() ? fields.message : BUSINESS_FAILURE_FALLBACK;
     throw new BusinessException(message, fields.code, fields.rawData);
   }
 
   /** Refreshes once when the call may; true means "repeat the call". Else fires the expiry. */
-  private async recoverUnauthorized(call: Call): Promise<boolean> {
+  private async recoverUnauthorized(call: Call, failed: UnauthorizedRequest): Promise<boolean> {
     const refresh = this.refreshHandler;
     if (call.requiresAuth && call.allowRefresh && refresh) {
-      await refresh();
+      await refresh(failed);
       return true;
     }
-    this.fireSessionExpired();
+    this.fireSessionExpired(failed);
     return false;
   }
 
-  private fireSessionExpired(): void {
+  private fireSessionExpired(failed: UnauthorizedRequest): void {
     const handler = this.sessionExpiredHandler;
     if (!handler) return;
     try {
-      void Promise.resolve(handler()).catch((error: unknown) => {
+      void Promise.resolve(handler(failed)).catch((error: unknown) => {
         debugLog('[API] session expiry handling failed', error);
       });
     } catch (error) {
       debugLog('[API] session expiry handling failed', error);
     }
   }
+}
+
+/** The bearer token a sent request carried. */
+function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
+  const headers = config?.headers;
+  const value: unknown =
+    typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization;
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return undefined;
+  return value.slice('Bearer '.length);
 }
 
 function requestConfig(call: Call): AxiosRequestConfig {

@@ -3,8 +3,8 @@ import axios, { type AxiosInstance } from 'axios';
 import type { ApiClient } from '../../../core/network/api-client';
 import { readFileBlob } from '../../../core/platform/files';
 import type { InstallationStore } from '../../../core/storage/installation-store';
+import { userIdFromJwt } from '../../../core/storage/token-claims';
 import type { TokenStore } from '../../../core/storage/token-store';
-import { isJsonObject } from '../../../shared/utils/json-reader';
 import { randomUuidV4 } from '../../../shared/utils/uuid';
 import { OssStsData } from '../domain/oss-sts-data';
 
@@ -28,7 +28,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-const JWT_USER_KEYS = ['user_id', 'userId', 'uid', 'sub'] as const;
 
 /**
  * Puts pictures into object storage: fresh credentials from the business API for every upload,
@@ -109,34 +108,6 @@ export class OssUploadRepository {
     }
     return sanitizePathComponent(`device_${deviceId}`);
   }
-}
-
-/**
- * The user id in a JWT's payload ("user_id", "userId", "uid" or "sub", the first non-empty text
- * or number). The signature is not checked: the id only names a storage folder.
- */
-function userIdFromJwt(token: string): string | undefined {
-  const pieces = token.split('.');
-  if (pieces.length < 2) return undefined;
-  try {
-    const payload: unknown = JSON.parse(decodeBase64UrlUtf8(pieces[1]!));
-    if (!isJsonObject(payload)) return undefined;
-    for (const key of JWT_USER_KEYS) {
-      const value = payload[key];
-      if (typeof value === 'string' && value !== '') return value;
-      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    }
-  } catch {
-    // Not a readable token: fall back to the device id.
-  }
-  return undefined;
-}
-
-function decodeBase64UrlUtf8(piece: string): string {
-  const base64 = piece.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='));
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 /** Every character other than an ASCII letter, digit, "_" or "-" becomes "_"; at most 80. */

@@ -1,22 +1,35 @@
-import type { Rect } from '../../../shared/ui';
 import type { FoodNutrition } from '../../diet/domain/food-nutrition';
 
-/** What the recognition page hands back when the user saves a recognised food. */
+/** A rectangle in screen (viewport) coordinates; all zero when empty. */
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export const EMPTY_SCREEN_RECT: ScreenRect = Object.freeze({
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
+});
+
+/** What the recognition page hands back through the camera page when the user saves. */
 export interface FoodRecognitionSaveResult {
-  /** The cut-out picture (PNG bytes). */
+  /** The sticker PNG (the cut-out's image bytes). */
   readonly stickerPng: Uint8Array;
-  /** Where the moving cut-out is on screen at the moment of saving; null once it no longer shows. */
-  readonly stickerFrame: Rect | null;
-  /** The recognition's request id. */
+  /** Where the moving sticker was on screen at the moment of saving; empty once it had gone. */
+  readonly stickerFrame: ScreenRect;
   readonly requestId: string;
-  /** The trimmed name, or "未命名食物" when it was left empty. */
+  /** The trimmed name, or "未命名食物" when it is empty. */
   readonly name: string;
   readonly tips: string;
-  /** Kilocalories of the portion eaten. */
+  /** The calories shown (portion applied). */
   readonly calories: number;
-  /** The nutrients as recognised (not scaled by the portion). */
+  /** The nutrients as recognised, not scaled by the portion. */
   readonly nutrition?: readonly FoodNutrition[];
-  /** The uploaded cut-out's address. */
+  /** The object URL of the uploaded sticker. */
   readonly imageUrl?: string;
   /** The moment of saving (local time). */
   readonly recordedAt: Date;

@@ -166,31 +166,33 @@ export class HomeController extends Observable {
   }
 
   /**
-   * Deletes a food on the server (when it has a server id) and then in the cache. Not
-   * optimistic: the day changes only once both are done. On failure the day is marked for sync.
+   * Deletes a food on the server and then in the cache. A pending record (no server id yet) was
+   * already created on the server when it was confirmed: its server copy is found by the
+   * record's request id and deleted too. Not optimistic: the day changes only once both are
+   * done. The day stays marked for sync while it still holds pending records, when the server
+   * copy of a pending record was not found, and after any failure.
    */
   async deleteFood(date: Date, localId: string, backendId?: string | null): Promise<void> {
     const serverId = backendId ? backendId : undefined;
     try {
-      if (serverId !== undefined) await this.dietApi.deleteRecord(serverId);
+      const remoteId = serverId ?? (await this.serverIdOfPending(date, localId));
+      if (remoteId !== undefined) await this.dietApi.deleteRecord(remoteId);
       await this.repository.deleteFood(date, serverId ?? localId);
-      await this.repository.markSynced(date);
-      await this.userCacheDao.markAverageCaloriesNeedsSync();
       const fresh = await this.repository.getDay(date);
+      const pendingLeft = fresh?.records.some((record) => !record.backendId) ?? false;
+      if (remoteId !== undefined && !pendingLeft) await this.repository.markSynced(date);
+      else await this.repository.markNeedsSync(date);
+      await this.userCacheDao.markAverageCaloriesNeedsSync();
       if (isSameDay(date, this.selected)) this.current = fresh ?? undefined;
       this.notifyListeners();
     } catch (error) {
-      try {
-        await this.repository.markNeedsSync(date);
-      } catch (markError) {
-        debugLog('首页：标记待同步失败', markError);
-      }
+      await this.markDayForSync(date);
       this.notifyListeners();
       throw error;
     }
   }
 
-  /** One tap on the water bottle: shown at once, undone when the server refuses it. */
+  /** One tap on the water bottle: shown at once, undone only when the server refuses it. */
   async addWater(milliliters: number): Promise<void> {
     const day = this.selected;
     if (!this.isToday(day) || this.addingWater) return;
@@ -201,8 +203,10 @@ export class HomeController extends Observable {
     this.addingWater = true;
     this.current = optimistic;
     this.notifyListeners();
+    let recorded = false;
     try {
       await this.healthApi.recordWater(milliliters);
+      recorded = true;
       await this.persistDay(day, optimistic);
       const overview = await this.healthApi.getDailyOverview();
       await this.repository.saveDailyOverview(day, overviewFromServer(overview));
@@ -210,7 +214,9 @@ export class HomeController extends Observable {
       if (generation === this.loadGeneration) this.current = fresh ?? optimistic;
     } catch (error) {
       debugLog('首页：记录饮水失败', error);
-      if (generation === this.loadGeneration) this.current = base;
+      // The server has the sip: keep it shown, and let the next pull bring the server's totals.
+      if (recorded) await this.markDayForSync(day);
+      else if (generation === this.loadGeneration) this.current = base;
     } finally {
       if (session === this.session) this.addingWater = false;
       this.notifyListeners();
@@ -247,13 +253,23 @@ export class HomeController extends Observable {
         if (!option) throw new WaterOptionNotFoundError(sip);
         await this.healthApi.updateTapWater(option.key);
       }
-      await this.persistDay(day, optimistic);
-      await this.appPreferences.saveWaterSettings(sip, target);
     } catch (error) {
       if (generation === this.loadGeneration) this.current = base;
       if (session === this.session) this.sip = oldSip;
       this.notifyListeners();
       throw error;
+    }
+    // The server has the new settings: from here on nothing is rolled back.
+    try {
+      await this.persistDay(day, optimistic);
+    } catch (error) {
+      debugLog('首页：保存饮水设置到缓存失败', error);
+      await this.markDayForSync(day);
+    }
+    try {
+      await this.appPreferences.saveWaterSettings(sip, target);
+    } catch (error) {
+      debugLog('首页：保存饮水偏好失败', error);
     }
   }
 
@@ -309,6 +325,25 @@ export class HomeController extends Observable {
     const subscription = this.daySubscription;
     this.daySubscription = undefined;
     subscription?.cancel();
+  }
+
+  /** Marks a day for the next pull; a failure to do so is only logged. */
+  private async markDayForSync(day: Date): Promise<void> {
+    try {
+      await this.repository.markNeedsSync(day);
+    } catch (error) {
+      debugLog('首页：标记待同步失败', error);
+    }
+  }
+
+  /** The server id of a pending record's copy, looked up by its request id; none if absent. */
+  private async serverIdOfPending(date: Date, localId: string): Promise<string | undefined> {
+    const cached = await this.repository.getDay(date);
+    const record = cached?.records.find((candidate) => candidate.localId === localId);
+    const requestId = record?.requestId?.trim();
+    if (!requestId) return undefined;
+    const items = await this.dietApi.getDayRecords(toDateKey(date));
+    return items.find((item) => item.requestId === requestId)?.id;
   }
 
   private persistDay(day: Date, value: CachedHomeDay): Promise<void> {

@@ -1,5 +1,5 @@
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
-import { getPackageInfo, type PackageInfo } from '../../../core/platform/package-info';
+import type { PackageInfo } from '../../../core/platform/package-info';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
 import { addDays, toDateKey } from '../../../shared/utils/dates';
 import { debugLog } from '../../../shared/utils/debug-log';
@@ -45,8 +45,8 @@ export interface SubmitFeedbackArgs {
 export interface ProfileControllerOptions {
   /** The current local time (tests pin it). */
   readonly now?: () => Date;
-  /** The app's identifier and version name. */
-  readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The app's identifier and version name (the app hands down its build settings). */
+  readonly packageInfo: () => Promise<PackageInfo>;
 }
 
 /** The resting energy of Mifflin–St Jeor times the activity factor, rounded and clamped. */
@@ -93,11 +93,11 @@ export class ProfileController extends Observable {
     private readonly userCacheDao: UserCacheDao,
     private readonly appPreferences: AppPreferences,
     private readonly ossUploadRepository: OssUploadRepository,
-    options: ProfileControllerOptions = {},
+    options: ProfileControllerOptions,
   ) {
     super();
     this.now = options.now ?? (() => new Date());
-    this.packageInfo = options.packageInfo ?? getPackageInfo;
+    this.packageInfo = options.packageInfo;
   }
 
   get profile(): AccountHealthProfile | undefined {
@@ -278,6 +278,18 @@ export class ProfileController extends Observable {
 
   cancelAccount(code: string): Promise<void> {
     return this.accountApi.cancelAccount(code);
+  }
+
+  /** On sign-out, expiry and a change of account: forgets every copy of the account's data. */
+  resetSession(): void {
+    this.profileValue = undefined;
+    this.summaryValue = undefined;
+    this.activityOptionsValue = undefined;
+    this.versionInfoValue = undefined;
+    this.mobileValue = '--';
+    this.averageCaloriesValue = undefined;
+    this.averageNeedsSync = true;
+    this.pendingHomeLoad = undefined;
   }
 
   private setSaving(value: boolean): void {
