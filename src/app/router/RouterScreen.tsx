@@ -51,6 +51,15 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
         <HealthMetricsPage key="metrics" onSubmit={model.saveProfile} onBack={model.showProfile} />
       );
     case 'home':
-      return <HomePage key="home" homeController={scope.homeController} onLogout={model.logout} />;
+      return (
+        <HomePage
+          key="home"
+          homeController={scope.homeController}
+          profileController={scope.profileController}
+          foodScanApi={scope.foodScanApi}
+          uploadRepository={scope.ossUploadRepository}
+          onLogout={model.logout}
+        />
+      );
   }
 }
