@@ -35,7 +35,7 @@ function pageContext(overrides: Partial<GoalSheetContext> = {}) {
   const saveWaterSettings = vi.fn<(i: number, s: number, t: number) => Promise<void>>(
     async () => {},
   );
-  const updateCalorieTarget = vi.fn(async () => {});
+  const updateCalorieTarget = vi.fn<(target: number) => Promise<void>>(async () => {});
   const context: GoalSheetContext = {
     ui,
     homeController: {
@@ -93,9 +93,11 @@ describe('the calorie sheet from the home page', () => {
     await expect.poll(() => ui.calorieTarget).toBe(2556);
     expect(ui.activityLevel).toBe(ActivityLevel.moderate);
     expect(saveCalorieGoal).toHaveBeenCalledWith(3, 2556);
+    // The shown day takes it at once as well.
+    expect(updateCalorieTarget).toHaveBeenCalledWith(2556);
     save.resolve();
     await flow;
-    expect(updateCalorieTarget).toHaveBeenCalledWith(2556);
+    expect(updateCalorieTarget).toHaveBeenCalledTimes(1);
     expect(ui.calorieTarget).toBe(2556);
   });
 
@@ -110,7 +112,8 @@ describe('the calorie sheet from the home page', () => {
     await flow;
     expect(ui.calorieTarget).toBe(1800);
     expect(ui.activityLevel).toBe(ActivityLevel.sedentary);
-    expect(updateCalorieTarget).not.toHaveBeenCalled();
+    // The day was given the new target at once and the old one back.
+    expect(updateCalorieTarget.mock.calls).toEqual([[2844], [1800]]);
     await expect.element(page.getByText(CALORIE_SAVE_FAILED)).toBeVisible();
   });
 

@@ -68,19 +68,24 @@ export async function runCalorieSheet(context: GoalSheetContext): Promise<void> 
   });
   if (result === undefined || !context.isShown()) return;
   ui.setCalorieGoal(result.activityLevel, result.target);
+  // The shown day (and its cache) takes the goal at once too; otherwise its next notice, or a
+  // restart before the save has ended, would bring the old target back into the card.
+  const dayUpdated = setDayTarget(context, result.target);
   try {
     await profileController.saveCalorieGoal(result.activityLevel.id, result.target);
   } catch (error) {
     debugLog('首页：保存热量目标失败', error);
+    await dayUpdated;
     if (!context.isShown()) return;
     ui.setCalorieGoal(level, target);
+    await setDayTarget(context, target);
     KelmoToast.show(CALORIE_SAVE_FAILED);
-    return;
   }
-  // The server has the goal: the shown day takes it too, or its next notice would bring the
-  // old target back into the card.
+}
+
+async function setDayTarget(context: GoalSheetContext, target: number): Promise<void> {
   try {
-    await homeController.updateCalorieTarget(result.target);
+    await context.homeController.updateCalorieTarget(target);
   } catch (error) {
     debugLog('首页：更新当天热量目标失败', error);
   }
