@@ -7,7 +7,6 @@ import {
   type CameraHandle,
   type CameraPlatform,
 } from '../../../core/platform/camera';
-import { writeFile } from '../../../core/platform/files';
 import { Navigator, NavigatorController, OverlayHost } from '../../../shared/ui';
 import { extractionOptions } from '../../subject-extraction';
 import { CameraPage } from './CameraPage';
@@ -82,7 +81,6 @@ describe('CameraPage', () => {
   });
 
   it('prefers the back camera and takes one picture for a double tap on the shutter', async () => {
-    await writeFile('/tmp/camera_test.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     let taken = 0;
     const stream = liveStream();
     const camera = scriptedCamera(async (description): Promise<CameraHandle> => ({
