@@ -27,6 +27,12 @@ async function shutter(page: Page): Promise<void> {
   await expect(recognitionPage(page)).toBeVisible();
 }
 
+/** The camera page has slid all the way up (its bottom row is wholly on screen). */
+async function cameraSettled(page: Page): Promise<void> {
+  await expect(cameraPage(page).getByRole('button', { name: '相册' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: '打开相机' })).not.toBeInViewport();
+}
+
 function confirmBody(request: Request): string {
   return request.postData() ?? '';
 }
@@ -52,6 +58,7 @@ test.describe('photo flow with the camera granted', () => {
     await page.getByRole('button', { name: '打开相机' }).tap();
     await expect(livePreview(page)).toBeVisible();
     await expect.poll(() => temporaryFiles(page)).toEqual(['/tmp/keep/', '/tmp/keep/notes.txt']);
+    await cameraSettled(page);
     await page.screenshot({ path: shots('camera-page') });
   });
 
@@ -257,6 +264,7 @@ test.describe('photo flow with the camera granted', () => {
     await expect(sheet).toBeVisible();
     const ruler = page.getByRole('slider', { name: '份量' });
     await expect(ruler).toHaveAttribute('aria-valuenow', '100');
+    await expect(sheet.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: shots('calorie-sheet') });
     // Dragging right lowers the portion: 195 px is 13 steps (−26 %), 180 px 12 more (−24 %).
     for (const dx of [195, 180]) {
@@ -293,6 +301,7 @@ test.describe('photo flow with the camera refused', () => {
     await signedInAtHome(page);
     await openCameraHarness(page);
     await expect(page.getByTestId('camera-frame')).toContainText('需要相机权限才能拍照');
+    await cameraSettled(page);
     await page.screenshot({ path: shots('camera-refused') });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).tap();
