@@ -96,7 +96,7 @@ test.describe('photo flow with the camera granted', () => {
       requestId: expect.stringMatching(/.+/),
       imageUrl: expect.stringMatching(/\/food-scan\/android\/.+\.png$/),
       // Saved after the reveal: the moving sticker had gone.
-      stickerFrame: { left: 0, top: 0, width: 0, height: 0 },
+      stickerFrame: null,
     });
     expect(saved.stickerPng).toBeGreaterThan(1000);
     await expect(cameraPage(page)).toHaveCount(0);
