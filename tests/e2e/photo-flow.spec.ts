@@ -103,7 +103,7 @@ test.describe('photo flow with the camera granted', () => {
     await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 
-  test('the gallery gives the same flow; cancelling the picker brings the live preview back', async ({
+  test('the gallery gives the same flow; cancelling the picker brings the live preview back; an early save hands back the sticker frame', async ({
     page,
   }) => {
     await signedInAtHome(page);
@@ -122,9 +122,16 @@ test.describe('photo flow with the camera granted', () => {
       await chooser
     ).setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: await plateJpeg(page) });
     await expect(recognitionPage(page)).toBeVisible();
-    await waitForResult(page);
+    // Saved at once when the result arrives: the moving sticker is still on screen.
+    await expect(recognitionPage(page)).toHaveAttribute('data-phase', 'result', {
+      timeout: 30_000,
+    });
     await page.getByRole('button', { name: '保存' }).tap();
-    expect(await savedResult(page)).toMatchObject({ calories: expect.any(Number) });
+    const saved = await savedResult(page);
+    expect(saved).toMatchObject({ calories: expect.any(Number) });
+    const frame = saved.stickerFrame as { width: number; height: number; top: number };
+    expect(frame.width).toBeGreaterThan(50);
+    expect(frame.height).toBeGreaterThan(50);
   });
 
   test('closing the recognition page returns to a live preview and deletes its files', async ({
