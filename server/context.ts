@@ -42,6 +42,8 @@ export interface ServerContext {
   faults: FaultRegistry;
   /** Object keys of every accepted form upload since the start, oldest first (for tests). */
   uploads: string[];
+  /** Requests received since the start, by "METHOD /path" (no query), for tests. */
+  requestCounts: Map<string, number>;
   version: VersionSettings;
   settings: Settings;
   /** e.g. http://localhost:8787: the business API is under /api, the object store at the root. */

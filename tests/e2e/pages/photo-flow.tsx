@@ -81,7 +81,7 @@ function Start({ scope }: { scope: AppScope }) {
 }
 
 async function start() {
-  registerWebHost();
+  registerWebHost(buildSettings);
   const preferences = await PreferenceStore.load();
   const client = (baseUrl: string) =>
     createApiClient({ baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });

@@ -11,6 +11,7 @@ import type { ProfileController } from '../../../profile/controllers/profile-con
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import type { PendingSave } from './home-page-model';
+import type { HomePages } from './home-pages';
 
 /** A point in viewport (client) coordinates. */
 export interface ScreenPoint {
@@ -26,6 +27,8 @@ export interface HomeEntryContext {
   readonly uploadRepository: OssUploadRepository;
   /** Signs out and returns to the login screen (for the personal center). */
   readonly onLogout: () => Promise<void>;
+  /** The other features' pages the home screen opens (handed in by the app). */
+  readonly pages: HomePages;
   /** The page's own UI state: view mode, gesture flags, shown targets and goals. */
   readonly ui: HomeUiState;
   /** The controller's selected day when the entry point was called (a start of day). */
@@ -135,8 +138,21 @@ export async function openFoodLongPress(
 
 /** Chart button (also from the food board): the health data page. */
 export async function openHealthData(context: HomeEntryContext): Promise<void> {
-  // The health data page comes with its own view.
-  void context;
+  const build = context.pages.healthData;
+  if (!build) return;
+  const day = context.homeController.currentDay;
+  const fallback = {
+    caloriesConsumed: day?.caloriesConsumed ?? 0,
+    calorieTarget: context.ui.calorieTarget,
+    carbs: day?.carbs ?? 0,
+    protein: day?.protein ?? 0,
+    fat: day?.fat ?? 0,
+  };
+  await context.navigator.push({
+    name: 'health',
+    build: () => build(fallback),
+    transition: 'plain',
+  });
 }
 
 /** User button (also from the food board): the personal center preview. */
