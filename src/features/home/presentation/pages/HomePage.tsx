@@ -183,6 +183,8 @@ export function HomePage(props: HomePageProps) {
               onShowYearPicker={handlers.yearPicker}
               onOpenFoodDetail={handlers.actions.openFoodDetail}
               onOpenFoodLongPress={handlers.actions.openFoodLongPress}
+              onChart={handlers.chart}
+              onProfile={handlers.profile}
             />
           </div>
         </div>

@@ -10,6 +10,9 @@ import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-rep
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
+import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
+import { dateInYear } from '../widgets/timeline/week-navigation';
+import { dayNumberKey } from './home-dates';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
 
@@ -73,8 +76,15 @@ export async function showWaterSheet(context: HomeEntryContext): Promise<void> {
 
 /** Date header of a card, week range of the week list: the date picker sheet. */
 export async function showDatePicker(context: HomeEntryContext): Promise<void> {
-  // The date picker sheet comes with its own view.
-  void context;
+  const days = context.recentDays;
+  await HomeDateDialogs.showDatePicker({
+    initialDate: context.selectedDate,
+    minimumDate: context.minimumDate,
+    calorieTarget: context.ui.calorieTarget,
+    caloriesForDay: (day) => days.get(dayNumberKey(day))?.caloriesConsumed,
+    // Each choice moves the selection while the sheet stays open.
+    onDateSelected: (day) => void context.selectCardDate(day),
+  });
 }
 
 /** Year label of the week list: the year picker below `anchor`. */
@@ -82,9 +92,13 @@ export async function showYearPicker(
   context: HomeEntryContext,
   anchor: HTMLElement | null,
 ): Promise<void> {
-  // The year picker comes with its own view.
-  void context;
-  void anchor;
+  const year = await HomeDateDialogs.showYearPicker(anchor, {
+    minimumDate: context.minimumDate,
+    selectedDate: context.selectedDate,
+  });
+  if (year === undefined || !context.isShown()) return;
+  // Same month and day in that year; the page keeps it within the 61 card days.
+  await context.selectCardDate(dateInYear(context.homeController.selectedDate, year));
 }
 
 /** Fullscreen button or a two-finger spread on a card: the food board of `date`. */
