@@ -92,6 +92,20 @@ test.describe('health data page', () => {
     await expect(page.getByRole('heading', { name: /^\d+月打卡记录$/ })).toBeVisible();
   });
 
+  test("the week list's chart button opens it too, and the back button returns", async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await page.getByRole('tab', { name: '周列表' }).tap();
+    const list = page.getByTestId('home-timeline-list');
+    await expect(list).toBeVisible();
+    await list.getByRole('button', { name: '健康数据' }).tap();
+    await expect(healthPage(page)).toBeVisible();
+    await expect(summary(page)).toContainText(/本周目标 \d+ kcal/);
+    await back(page);
+    await expect(list).toBeVisible();
+  });
+
   test('pulling down sends a new dashboard request', async ({ page }) => {
     await signInAsDemo(page);
     const data = await openFromHome(page);
