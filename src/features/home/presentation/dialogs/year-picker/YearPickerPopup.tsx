@@ -42,7 +42,12 @@ export function YearPickerPopup({
 
   return (
     <div className={styles.layer}>
-      <div className={styles.barrier} onClick={() => onChoose(undefined)} aria-hidden="true" />
+      <div
+        className={styles.barrier}
+        data-year-picker-barrier
+        onClick={() => onChoose(undefined)}
+        aria-hidden="true"
+      />
       <div
         ref={popup}
         className={styles.popup}
