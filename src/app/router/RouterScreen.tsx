@@ -7,6 +7,7 @@ import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
 import { buildSettings } from '../build-settings';
 import type { AppRouterModel } from './app-router-model';
+import { homePagesOf } from './home-pages';
 import { LaunchFailureView } from './LaunchFailureView';
 
 export interface RouterScreenProps {
@@ -59,6 +60,7 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
           foodScanApi={scope.foodScanApi}
           uploadRepository={scope.ossUploadRepository}
           onLogout={model.logout}
+          pages={homePagesOf(scope)}
         />
       );
   }
