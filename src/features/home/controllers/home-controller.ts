@@ -2,6 +2,7 @@ import type { CacheSubscription } from '../../../core/database/cache-stream';
 import type {
   CachedFoodRecord,
   CachedHomeDay,
+  DietDay,
 } from '../../../core/database/daos/home-cache-records';
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
@@ -141,14 +142,20 @@ export class HomeController extends Observable {
   async refreshWeek(date: Date): Promise<CachedHomeDay[]> {
     const session = this.session;
     const week = await this.dietApi.getWeekRecords(toDateKey(date));
-    const days: CachedHomeDay[] = [];
+    const pulled: DietDay[] = [];
     for (const entry of week.days) {
       const day = parseLocalDate(entry.date);
       if (!day) continue;
       if (session !== this.session) break;
-      const cached = await this.repository.getDay(day);
-      await this.repository.replaceDayFromRemote(dietDayFromServer(day, entry.records, cached));
-      const fresh = await this.repository.getDay(day);
+      pulled.push(dietDayFromServer(day, entry.records, await this.repository.getDay(day)));
+    }
+    // The whole week in one transaction.
+    if (pulled.length > 0 && session === this.session) {
+      await this.repository.replaceDaysFromRemote(pulled);
+    }
+    const days: CachedHomeDay[] = [];
+    for (const { date } of pulled) {
+      const fresh = await this.repository.getDay(date);
       if (fresh) days.push(fresh);
     }
     return days;
@@ -360,11 +367,18 @@ export class HomeController extends Observable {
       // Waited for below, after the days; until then a failure must not go unobserved.
       overview?.catch(() => {});
 
-      for (let i = 0; i <= DAYS_CHECKED_BEFORE; i += 1) {
+      // The selected day on its own first: it is on screen. The days before it are pulled
+      // one request at a time and written in one transaction.
+      if (await this.repository.needsSync(day)) await this.refreshDay(day);
+      const stale: Date[] = [];
+      for (let i = 1; i <= DAYS_CHECKED_BEFORE; i += 1) {
         // Calendar days back, so that a daylight-saving change skips no day.
         const earlier = addDays(day, -i);
         if (generation !== this.loadGeneration) return;
-        if (await this.repository.needsSync(earlier)) await this.refreshDay(earlier);
+        if (await this.repository.needsSync(earlier)) stale.push(earlier);
+      }
+      if (stale.length > 0) {
+        await this.refreshDays(stale, () => generation === this.loadGeneration);
       }
 
       if (overview) {
@@ -401,6 +415,64 @@ export class HomeController extends Observable {
     });
     this.refreshingDays.set(key, refresh);
     return refresh;
+  }
+
+  /** `refreshDay` for several days, sharing what already runs; the rest pulled as one batch. */
+  private refreshDays(days: readonly Date[], stillWanted: () => boolean): Promise<void> {
+    const waits: Promise<void>[] = [];
+    const fresh: Date[] = [];
+    for (const day of days) {
+      const running = this.refreshingDays.get(toDateKey(day));
+      if (running) waits.push(running);
+      else fresh.push(day);
+    }
+    if (fresh.length > 0) {
+      const keys = fresh.map(toDateKey);
+      const batch: Promise<void> = this.pullDays(fresh, this.session, stillWanted).finally(() => {
+        for (const key of keys) {
+          if (this.refreshingDays.get(key) === batch) this.refreshingDays.delete(key);
+        }
+      });
+      for (const key of keys) this.refreshingDays.set(key, batch);
+      waits.push(batch);
+    }
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  /** Pulls the days one request at a time, then writes them in one transaction. Never fails. */
+  private async pullDays(
+    days: readonly Date[],
+    session: number,
+    stillWanted: () => boolean,
+  ): Promise<void> {
+    const pulled: DietDay[] = [];
+    for (const day of days) {
+      if (!stillWanted()) break;
+      const key = toDateKey(day);
+      try {
+        const items = await this.dietApi.getDayRecords(key);
+        this.log(`[SYNC] _refreshFoodDay ${key}: API返回 ${items.length} 条`);
+        if (session !== this.session) return;
+        pulled.push(dietDayFromServer(day, items, await this.repository.getDay(day)));
+      } catch (error) {
+        this.log(`[SYNC] _refreshFoodDay ${key} 失败: ${describeError(error)}`);
+      }
+    }
+    if (pulled.length === 0 || session !== this.session) return;
+    try {
+      await this.repository.replaceDaysFromRemote(pulled);
+    } catch {
+      // One day the cache refuses must not keep the others out: each on its own then.
+      for (const dietDay of pulled) {
+        try {
+          await this.repository.replaceDayFromRemote(dietDay);
+        } catch (error) {
+          this.log(
+            `[SYNC] _refreshFoodDay ${toDateKey(dietDay.date)} 失败: ${describeError(error)}`,
+          );
+        }
+      }
+    }
   }
 
   private async pullDay(day: Date, key: string, session: number): Promise<void> {
