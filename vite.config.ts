@@ -29,6 +29,7 @@ export default defineConfig({
         ? {
             main: resolve('index.html'),
             toolkit: resolve('tests/e2e/pages/toolkit.html'),
+            photoFlow: resolve('tests/e2e/pages/photo-flow.html'),
           }
         : { main: resolve('index.html') },
     },

@@ -20,7 +20,7 @@ export function offlinePlugin() {
     injectManifest: {
       // Everything the app shell needs, the SQLite engine included; not the source maps, the
       // older font format or the licence text.
-      globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,json}'],
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,json,mp3}'],
       globIgnores: ['**/*.map', SERVICE_WORKER_FILE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },

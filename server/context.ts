@@ -40,6 +40,8 @@ export interface ServerContext {
   signatures: SignatureVerifier;
   sms: SmsCodes;
   faults: FaultRegistry;
+  /** Object keys of every accepted form upload since the start, oldest first (for tests). */
+  uploads: string[];
   version: VersionSettings;
   settings: Settings;
   /** e.g. http://localhost:8787: the business API is under /api, the object store at the root. */

@@ -186,6 +186,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         ),
     ),
     faults: new FaultRegistry(),
+    uploads: [],
     version: { latest: '1.0.0', ...options.version },
     settings,
     apiOrigin: '',

@@ -181,6 +181,21 @@ export class AppScope extends Observable {
     this.sessionEpoch += 1;
   }
 
+  /**
+   * A sign-in or a restored session: when the signed-in account is not the one whose data the
+   * device holds, the cached days and documents, the targets and the controllers' copies go
+   * first, so that the new account starts from the defaults, never from another's data.
+   */
+  async adoptSignedInAccount(): Promise<void> {
+    const userId = await this.tokenStore.userId();
+    if (userId === undefined || userId === this.appPreferences.dataOwner) return;
+    await this.homeCacheDao.clearAll();
+    await this.userCacheDao.clearAll();
+    this.homeController.resetSession();
+    this.profileController.resetSession();
+    await this.appPreferences.adoptDataOwner(userId);
+  }
+
   /** Signs out on the user's request: clears the session data and tells the listeners. */
   async logout(): Promise<void> {
     this.sessionEpoch += 1;
@@ -233,5 +248,6 @@ export class AppScope extends Observable {
     await this.userCacheDao.clearForLogout();
     await this.appPreferences.clearUserData();
     this.homeController.resetSession();
+    this.profileController.resetSession();
   }
 }

@@ -85,7 +85,14 @@ function routeScreen(route: AppRoute, model: AppRouterModel, scope: AppScope) {
       );
     case 'home':
       return (
-        <LazyHomePage key="home" homeController={scope.homeController} onLogout={model.logout} />
+        <LazyHomePage
+          key="home"
+          homeController={scope.homeController}
+          profileController={scope.profileController}
+          foodScanApi={scope.foodScanApi}
+          uploadRepository={scope.ossUploadRepository}
+          onLogout={model.logout}
+        />
       );
   }
 }

@@ -255,7 +255,8 @@ export class AppRouterModel extends Observable {
 
   /** Asks the server whether the profile is complete; the answer chooses the route. */
   private async synchronizeAccountState(): Promise<AppRoute> {
-    const { healthApi, tokenStore, userCacheDao, homeController } = this.services;
+    const { healthApi, tokenStore, userCacheDao, homeController, session } = this.services;
+    await session.adoptSignedInAccount();
     const state = await healthApi.getAccountState();
     if (state.code === PROFILE_INCOMPLETE_CODE) {
       await tokenStore.setProfileCompleted(false);

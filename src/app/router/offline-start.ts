@@ -4,9 +4,9 @@
 // a complete profile, by the user id in the session's refresh token.
 import type { UserCacheDao } from '../../core/database/daos/user-cache-dao';
 import { NetworkException } from '../../core/network/api-exceptions';
+import { userIdFromJwt } from '../../core/storage/token-claims';
 import { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import { debugLog } from '../../shared/utils/debug-log';
-import { userIdFromJwt } from '../../shared/utils/jwt-claims';
 
 /** User-cache document naming the account whose complete profile the cache holds. */
 export const OFFLINE_ACCOUNT_KIND = 'offline_account';

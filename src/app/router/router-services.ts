@@ -13,6 +13,8 @@ import type { Listener } from '../../shared/utils/observable';
 export interface RouterSession {
   readonly isSessionExpired: boolean;
   markSessionActive(): void;
+  /** Before the signed-in account's data are used: drops another account's cached data. */
+  adoptSignedInAccount(): Promise<void>;
   /** Clears tokens, caches, user data and the home session, then notifies. */
   logout(): Promise<void>;
   addListener(listener: Listener): void;

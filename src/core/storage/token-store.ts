@@ -1,6 +1,7 @@
 import { debugLog } from '../../shared/utils/debug-log';
 import type { PreferenceStore } from './preference-store';
 import { defaultTokenCipher, type TokenCipher } from './token-cipher';
+import { userIdFromJwt } from './token-claims';
 
 export const ACCESS_TOKEN_KEY = 'auth.access_token';
 export const REFRESH_TOKEN_KEY = 'auth.refresh_token';
@@ -66,6 +67,12 @@ export class TokenStore {
   /** The stored refresh token, decrypted; undefined when none is stored or it cannot be read. */
   refreshToken(): Promise<string | undefined> {
     return this.readToken(REFRESH_TOKEN_KEY);
+  }
+
+  /** The id of the user the stored access token was issued to; undefined without one. */
+  async userId(): Promise<string | undefined> {
+    const token = await this.accessToken();
+    return token ? userIdFromJwt(token) : undefined;
   }
 
   async setProfileCompleted(completed: boolean): Promise<void> {

@@ -27,6 +27,7 @@ export function createHomeCacheDao(
     markSynced: (day) => operations.markSynced(day),
     markAllNeedsSync: () => operations.markAllNeedsSync(),
     clearForLogout: () => operations.clearForLogout(),
+    clearAll: () => operations.clearAll(),
 
     watchDay(day) {
       return singleSubscriptionStream<CachedHomeDay | null>((sink) => {

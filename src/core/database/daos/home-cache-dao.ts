@@ -45,6 +45,8 @@ export interface HomeCacheDao {
   markAllNeedsSync(): Promise<void>;
   /** On sign-out: every cached day stays but must be fetched again. */
   clearForLogout(): Promise<void>;
+  /** Another account signed in: every cached day, record and sync flag goes. */
+  clearAll(): Promise<void>;
 }
 
 /** The operations of `HomeCacheDao` that run next to the connection. */
@@ -286,6 +288,20 @@ export class HomeCacheDaoCore implements Synchronous<HomeCacheDaoOperations> {
 
   clearForLogout(): void {
     this.markAllNeedsSync();
+  }
+
+  clearAll(): void {
+    this.db.transaction(() => {
+      for (const row of this.db.select(foodRecordCaches)) {
+        this.db.delete(foodRecordCaches, { localId: row.localId });
+      }
+      for (const row of this.db.select(homeDayCaches)) {
+        this.db.delete(homeDayCaches, { date: row.date });
+      }
+      for (const row of this.db.select(homeDaySyncStatuses)) {
+        this.db.delete(homeDaySyncStatuses, { date: row.date });
+      }
+    });
   }
 
   private setNeedsSync(day: Date, needsSync: boolean): void {

@@ -3,8 +3,8 @@ import axios, { type AxiosInstance } from 'axios';
 import type { ApiClient } from '../../../core/network/api-client';
 import { readFileBlob } from '../../../core/platform/files';
 import type { InstallationStore } from '../../../core/storage/installation-store';
+import { userIdFromJwt } from '../../../core/storage/token-claims';
 import type { TokenStore } from '../../../core/storage/token-store';
-import { userIdFromJwt } from '../../../shared/utils/jwt-claims';
 import { randomUuidV4 } from '../../../shared/utils/uuid';
 import { OssStsData } from '../domain/oss-sts-data';
 

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScreenRect } from '../domain/food-recognition-save-result';
 import { recognitionImages } from './food-scan-assets';
 import styles from './FoodRecognitionPage.module.css';
-import { MAX_NAME_CHARACTERS } from './recognition-values';
 
 export interface RecognitionNameEditorProps {
   readonly initialName: string;
@@ -83,7 +82,6 @@ export function RecognitionNameEditor({
         className={styles.nameField}
         aria-label="物品名称"
         placeholder="请输入物品名称"
-        maxLength={MAX_NAME_CHARACTERS}
         enterKeyHint="done"
         value={draft}
         onChange={(event) => setDraft(event.target.value)}

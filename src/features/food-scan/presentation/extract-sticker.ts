@@ -7,26 +7,15 @@ export type StickerExtraction = (
   signal?: AbortSignal,
 ) => Promise<SubjectExtractionOutput>;
 
-type ExtractDetailed = (
-  file: string,
-  strokeR: number,
-  strokeG: number,
-  strokeB: number,
-  threshold: number,
-  signal?: AbortSignal,
-) => Promise<SubjectExtractionOutput>;
-
-/** The cut-out with the camera page's options. */
+/** The cut-out with the camera page's options; the signal drops a cut-out no longer needed. */
 export function extractionWith(options: ExtractionOptions): StickerExtraction {
-  // An extractor without the signal parameter simply ignores the extra argument.
-  const extractDetailed: ExtractDetailed = SubjectExtractor.extractDetailed;
   return (file, signal) =>
-    extractDetailed(
+    SubjectExtractor.extractDetailed(
       file,
       options.strokeR,
       options.strokeG,
       options.strokeB,
       options.threshold,
-      signal,
+      { signal },
     );
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useRoute } from '../../../shared/ui';
-import { PullToRefresh } from '../../../shared/ui/pull-to-refresh/PullToRefresh';
+import { PullToRefresh, useRoute } from '../../../shared/ui';
 import type { HealthDashboardData } from '../domain/health-dashboard-data';
 import type { HealthTrendData } from '../domain/health-trend-data';
 import { type HealthDataCache, type HealthDataSource, loadHealthData } from './health-data-loader';

@@ -280,6 +280,18 @@ export class ProfileController extends Observable {
     return this.accountApi.cancelAccount(code);
   }
 
+  /** On sign-out, expiry and a change of account: forgets every copy of the account's data. */
+  resetSession(): void {
+    this.profileValue = undefined;
+    this.summaryValue = undefined;
+    this.activityOptionsValue = undefined;
+    this.versionInfoValue = undefined;
+    this.mobileValue = '--';
+    this.averageCaloriesValue = undefined;
+    this.averageNeedsSync = true;
+    this.pendingHomeLoad = undefined;
+  }
+
   private setSaving(value: boolean): void {
     this.saving = value;
     this.notifyListeners();

@@ -96,3 +96,25 @@ describe('calorie target page', () => {
     expect(targets).toEqual([]);
   });
 });
+
+describe('calorie target ruler', () => {
+  it('moves the target in steps of 100 within 1000 … 5000', async () => {
+    const controller = new FakeProfileController({
+      summary: { consecutiveCheckInDays: 0, totalCheckInDays: 0, kcalGoal: 4950 },
+    });
+    const { targets } = await open(controller);
+    const ruler = page.getByRole('slider', { name: '每日热量目标' });
+    await expect.element(ruler).toHaveAttribute('aria-valuenow', '4950');
+    await userEvent.click(ruler);
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(target()).toHaveTextContent('5000');
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(target()).toHaveTextContent('5000');
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
+    await expect.element(target()).toHaveTextContent('4800');
+    await expect.element(page.getByText('碳水化合物 (60%)720 g')).toBeVisible();
+    await userEvent.click(saveButton());
+    await expect.element(targetPage()).not.toBeInTheDocument();
+    expect(targets).toEqual([4800]);
+  });
+});

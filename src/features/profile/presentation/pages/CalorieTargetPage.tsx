@@ -2,12 +2,16 @@ import { useState } from 'react';
 
 import { useRoute } from '../../../../shared/ui';
 import { useObservable } from '../../../../shared/utils/observable';
+import { GoalScale } from '../../../../shared/widgets/goal-scale/GoalScale';
 import { KelmoToast } from '../../../../shared/widgets/kelmo-toast';
 import {
   activityFactor,
   basalMetabolicRate,
+  clampTarget,
   dailyExpenditure,
   macronutrients,
+  MAX_TARGET,
+  MIN_TARGET,
   startActivityKey,
   startTarget,
   targetForActivity,
@@ -59,6 +63,11 @@ export function CalorieTargetPage({
     setActivityKey(key);
     if (profile) setTarget(targetForActivity(profile, optionFactor));
   };
+  const setTargetFromRuler = (value: number) => {
+    const next = clampTarget(value);
+    if (next !== target) setTarget(next);
+  };
+
   const save = async () => {
     try {
       await profileController.saveCalorieGoal(activityKey, target);
@@ -90,6 +99,17 @@ export function CalorieTargetPage({
               基于身体数据和活动量推荐消耗值为 {tdee}kcal
             </span>
           </ProfileCard>
+          <div className={styles.ruler}>
+            <GoalScale
+              value={target}
+              min={MIN_TARGET}
+              max={MAX_TARGET}
+              majorStep={500}
+              minorStep={100}
+              onChanged={setTargetFromRuler}
+              label="每日热量目标"
+            />
+          </div>
         </div>
       }
       bottomBar={

@@ -10,7 +10,9 @@ import { ProfileScaffold } from '../widgets/ProfileScaffold';
 import { SectionTitle } from '../widgets/SectionTitle';
 import { StatCard } from '../widgets/StatCard';
 import { AboutKelmoPage } from './AboutKelmoPage';
+import { AccountBindingPage } from './AccountBindingPage';
 import { CalorieTargetPage } from './CalorieTargetPage';
+import { FeedbackPage } from './FeedbackPage';
 import { ProfileDetailsPage } from './ProfileDetailsPage';
 import styles from './ProfilePreviewPage.module.css';
 
@@ -28,7 +30,7 @@ export interface ProfilePreviewPageProps {
 /** The personal center: average intake, check-in streak and the way into each profile page. */
 export function ProfilePreviewPage({
   profileController,
-  onLogout: _onLogout,
+  onLogout,
   onCalorieTargetChanged,
   appInfo,
 }: ProfilePreviewPageProps) {
@@ -90,8 +92,20 @@ export function ProfilePreviewPage({
             ))
           }
         />
-        <ProfileNavigationRow caption="账号绑定" onTap={() => undefined} />
-        <ProfileNavigationRow caption="意见反馈" onTap={() => undefined} />
+        <ProfileNavigationRow
+          caption="账号绑定"
+          onTap={() =>
+            open('account-binding', () => (
+              <AccountBindingPage profileController={profileController} onLogout={onLogout} />
+            ))
+          }
+        />
+        <ProfileNavigationRow
+          caption="意见反馈"
+          onTap={() =>
+            open('feedback', () => <FeedbackPage profileController={profileController} />)
+          }
+        />
         <ProfileNavigationRow
           caption="关于我们"
           divider={false}
