@@ -10,8 +10,7 @@ export function routerServicesOf(scope: AppScope): RouterServices {
     tokenRefreshCoordinator: scope.tokenRefreshCoordinator,
     healthApi: scope.healthApi,
     profileApi: scope.profileApi,
-    userCacheDao: scope.userCacheDao,
     appPreferences: scope.appPreferences,
-    homeController: scope.homeController,
+    healthProfileStore: scope.healthProfileStore,
   };
 }

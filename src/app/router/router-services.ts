@@ -1,9 +1,8 @@
-import type { UserCacheDao } from '../../core/database/daos/user-cache-dao';
 import type { TokenRefreshCoordinator } from '../../core/network/token-refresh-coordinator';
 import type { AppPreferences } from '../../core/storage/app-preferences';
 import type { TokenStore } from '../../core/storage/token-store';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
-import type { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
+import type { HealthProfileStore } from '../../features/auth/data/health-profile-store';
 import type { HealthApi } from '../../features/health/data/health-api';
 import type { ProfileApi } from '../../features/profile/data/profile-api';
 import type { AppVersionInformation } from '../../features/profile/domain/app-version-information';
@@ -21,11 +20,6 @@ export interface RouterSession {
   removeListener(listener: Listener): void;
 }
 
-/** What the router needs of the home controller before the home screen shows. */
-export interface HomeSessionSeed {
-  seedHealthProfile(profile: AccountHealthProfile): void;
-}
-
 /** The services the router itself calls (the screens get theirs separately). */
 export interface RouterServices {
   readonly session: RouterSession;
@@ -34,9 +28,9 @@ export interface RouterServices {
   readonly tokenRefreshCoordinator: Pick<TokenRefreshCoordinator, 'refresh'>;
   readonly healthApi: Pick<HealthApi, 'getAccountState' | 'saveAccountInfo'>;
   readonly profileApi: Pick<ProfileApi, 'version'>;
-  readonly userCacheDao: Pick<UserCacheDao, 'saveProfile'>;
   readonly appPreferences: Pick<AppPreferences, 'setFirstLaunchCompleted'>;
-  readonly homeController: HomeSessionSeed;
+  /** Saves the profile to the cache, the preferences and the controllers' copies at once. */
+  readonly healthProfileStore: Pick<HealthProfileStore, 'save'>;
 }
 
 export interface UpdateDialogRequest {
