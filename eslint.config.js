@@ -4,6 +4,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import layers from './eslint/layer-imports.js';
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,5 +40,12 @@ export default tseslint.config(
       ],
       'no-console': 'off',
     },
+  },
+  {
+    // app → features → core → shared; features keep to their own presentation/; workers
+    // never pull in user-interface code.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kelmo: layers },
+    rules: { 'kelmo/layer-imports': 'error' },
   },
 );

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 
 import { appVersion } from './scripts/app-version.mjs';
+import { offlinePlugin } from './scripts/offline-plugin.mjs';
 
 // The development build signs anonymous requests with the public key the local
 // development server generated on its first start. A key given in the environment wins.
@@ -22,7 +23,7 @@ export const MISSING_SIGN_KEY_MESSAGE =
   `development server once so that ${devKeyFile} exists.`;
 
 const config: UserConfig = {
-  plugins: [react()],
+  plugins: [react(), offlinePlugin()],
   server: { port: Number(process.env.KELMO_APP_PORT ?? 5173), strictPort: false },
   preview: { port: Number(process.env.KELMO_APP_PORT ?? 4173) },
   worker: { format: 'es' },
@@ -37,6 +38,7 @@ const config: UserConfig = {
         ? {
             main: resolve('index.html'),
             toolkit: resolve('tests/e2e/pages/toolkit.html'),
+            photoFlow: resolve('tests/e2e/pages/photo-flow.html'),
           }
         : { main: resolve('index.html') },
     },

@@ -41,6 +41,8 @@ export interface ServerContext {
   signatures: SignatureVerifier;
   sms: SmsCodes;
   faults: FaultRegistry;
+  /** Object keys of every accepted form upload since the start, oldest first (for tests). */
+  uploads: string[];
   /** The last requests of the app, with their decoded identity headers. */
   seenRequests: SeenRequests;
   version: VersionSettings;

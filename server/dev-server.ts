@@ -188,6 +188,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         ),
     ),
     faults: new FaultRegistry(),
+    uploads: [],
     seenRequests: new SeenRequests(),
     version: { latest: '1.0.0', ...options.version },
     settings,

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const photo = await sceneJpeg(scene, 0.92);
   console.log(`photo: ${(photo.byteLength / 1024).toFixed(0)} KiB`);
   const parts = await inWorker(photo);
-  registerWebHost();
+  registerWebHost({ appChannel: '', storeUrl: 'https://store.example/' });
   const blob = new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
   await SubjectExtractor.prewarm();
   await SubjectExtractor.extractDetailed(blob, 255, 246, 217, 45);

@@ -1,5 +1,6 @@
 // Development-only endpoints under "/__dev/" (loopback peers only): the last SMS code, fault
-// injection, the requests seen with their decoded identity headers, the version answer, and expiring sessions or completing cancellations for tests.
+// injection, the accepted uploads, the requests seen with their decoded identity headers, the
+// version answer, and expiring sessions or completing cancellations for tests.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext, VersionSettings } from '../context';
@@ -45,6 +46,16 @@ export function registerDevRoutes(app: FastifyInstance, context: ServerContext) 
   app.delete('/__dev/faults', dev, async (_request, reply) =>
     sendOk(reply, { removed: context.faults.clear() }),
   );
+
+  // The accepted uploads, optionally only those whose key starts with ?prefix=.
+  app.get('/__dev/uploads', dev, async (request, reply) => {
+    const prefix = (request.query as Record<string, unknown>).prefix;
+    const keys =
+      typeof prefix === 'string'
+        ? context.uploads.filter((key) => key.startsWith(prefix))
+        : context.uploads;
+    return sendOk(reply, { count: keys.length, keys });
+  });
 
   app.get('/__dev/requests', dev, async (_request, reply) =>
     sendOk(reply, context.seenRequests.list()),

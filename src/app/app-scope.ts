@@ -30,14 +30,16 @@ import { ProfileController } from '../features/profile/controllers/profile-contr
 import { ProfileApi } from '../features/profile/data/profile-api';
 import { Observable } from '../shared/utils/observable';
 import { singleFlight } from '../shared/utils/single-flight';
+import { buildSettings } from './build-settings';
+import { appPackageInfo } from './package-identity';
 import { ServiceSlots } from './service-slots';
 
 /** Where the interceptors take what the build and the platform give (tests and tools). */
 export interface AppScopeOptions {
   /** The signing key and clock of anonymous requests; the build setting by default. */
   readonly signer?: SignerOptions;
-  /** App and device identity for the common headers; the platform's by default. */
-  readonly headerSources?: CommonHeaderSources;
+  /** App and device identity for the common headers; the build's and the platform's by default. */
+  readonly headerSources?: Partial<CommonHeaderSources>;
 }
 
 /**
@@ -162,7 +164,10 @@ export class AppScope extends Observable {
           this.userCacheDao,
           this.appPreferences,
           this.ossUploadRepository,
-          { healthProfileStore: this.healthProfileStore },
+          {
+            packageInfo: this.options.headerSources?.packageInfo ?? appPackageInfo,
+            healthProfileStore: this.healthProfileStore,
+          },
         ),
     );
   }
@@ -214,10 +219,18 @@ export class AppScope extends Observable {
 
   private configureInterceptors(client: ApiClient): void {
     client.addInterceptor(
-      new CommonHeadersInterceptor(this.installationStore, this.options.headerSources),
+      new CommonHeadersInterceptor(this.installationStore, {
+        packageInfo: appPackageInfo,
+        ...this.options.headerSources,
+      }),
     );
     client.addInterceptor(new AuthInterceptor(this.tokenStore));
-    client.addInterceptor(new AnonymousSignerInterceptor(this.options.signer));
+    client.addInterceptor(
+      new AnonymousSignerInterceptor({
+        ...this.options.signer,
+        publicKey: this.options.signer?.publicKey ?? buildSettings.signPublicKey,
+      }),
+    );
     client.addInterceptor(new NetworkLogInterceptor());
   }
 

@@ -7,11 +7,16 @@ import { createRoot } from 'react-dom/client';
 
 import { registerWebHost } from '../core/platform/web-host';
 import { App } from './App';
+import { buildSettings } from './build-settings';
+import { registerAppShell } from './offline/register-app-shell';
 
 /** Registers the platform pieces the app needs before the first frame; a failure is logged. */
 function registerPlatformPlugins(): void {
   const plugins: Array<[string, () => void]> = [
-    ['web host channels', () => (Capacitor.isNativePlatform() ? undefined : registerWebHost())],
+    [
+      'web host channels',
+      () => (Capacitor.isNativePlatform() ? undefined : registerWebHost(buildSettings)),
+    ],
   ];
   for (const [name, register] of plugins) {
     try {
@@ -31,3 +36,5 @@ createRoot(root).render(
     <App />
   </StrictMode>,
 );
+
+registerAppShell();

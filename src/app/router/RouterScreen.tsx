@@ -5,6 +5,7 @@ import { GenderProfilePage } from '../../features/onboarding/presentation/Gender
 import { HealthMetricsPage } from '../../features/onboarding/presentation/HealthMetricsPage';
 import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
+import { buildSettings } from '../build-settings';
 import type { AppRouterModel } from './app-router-model';
 import { LaunchFailureView } from './LaunchFailureView';
 
@@ -32,6 +33,7 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
           key="login"
           authController={scope.authController}
           onSignedIn={model.resolveSessionAfterLogin}
+          documents={buildSettings}
         />
       );
     case 'profile':
@@ -49,6 +51,15 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
         <HealthMetricsPage key="metrics" onSubmit={model.saveProfile} onBack={model.showProfile} />
       );
     case 'home':
-      return <HomePage key="home" homeController={scope.homeController} onLogout={model.logout} />;
+      return (
+        <HomePage
+          key="home"
+          homeController={scope.homeController}
+          profileController={scope.profileController}
+          foodScanApi={scope.foodScanApi}
+          uploadRepository={scope.ossUploadRepository}
+          onLogout={model.logout}
+        />
+      );
   }
 }

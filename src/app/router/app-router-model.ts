@@ -8,6 +8,11 @@ import {
 import { debugLog, describeError } from '../../shared/utils/debug-log';
 import { Observable } from '../../shared/utils/observable';
 import type { AppRoute } from './app-route';
+import {
+  cachedProfileForOfflineStart,
+  failsForLackOfNetwork,
+  rememberOfflineAccount,
+} from './offline-start';
 import type { RouterPlatform, RouterServices } from './router-services';
 
 export const INCOMPLETE_PROFILE_MESSAGE = '资料不完整，请返回上一步检查';
@@ -38,6 +43,9 @@ export class AppRouterModel extends Observable {
   readonly draft = new ProfileDraft();
   private versionChecked = false;
   private updateDialogCloser: (() => void) | undefined;
+  /** Set while home shows from the cache after an offline start: stops the wait for the network. */
+  private stopWaitingForNetwork: (() => void) | undefined;
+  private restoringQuietly = false;
 
   private attached = false;
   /** Counts attachments, so that the steps of an earlier one stop. */
@@ -81,6 +89,7 @@ export class AppRouterModel extends Observable {
     this.attached = false;
     this.attachment += 1;
     this.closeUpdateDialog();
+    this.endOfflineSession();
     this.services.session.removeListener(this.handleScopeChange);
   }
 
@@ -144,12 +153,14 @@ export class AppRouterModel extends Observable {
     if (gender === undefined || age === undefined || nickName === '') {
       throw new Error(INCOMPLETE_PROFILE_MESSAGE);
     }
-    const { healthApi, healthProfileStore, tokenStore, appPreferences } = this.services;
+    const { healthApi, healthProfileStore, tokenStore, appPreferences, userCacheDao } =
+      this.services;
     const sex = UserGender.toApiValue(gender);
     await healthApi.saveAccountInfo({ sex, nickName, age, height, weight, recalculateGoal: 1 });
     await healthProfileStore.save({ sex, nickName, age, height, weight });
     await tokenStore.setProfileCompleted(true);
     await appPreferences.setFirstLaunchCompleted();
+    await rememberOfflineAccount(userCacheDao, await tokenStore.refreshToken(), true);
     try {
       // The server has computed the targets from the answers: keep its profile.
       const state = await healthApi.getAccountState();
@@ -194,6 +205,19 @@ export class AppRouterModel extends Observable {
       try {
         await tokenRefreshCoordinator.refresh();
       } catch (error) {
+        if (failsForLackOfNetwork(error)) {
+          // Departs from a plain restore on purpose: the diary opens without the network.
+          const profile = await cachedProfileForOfflineStart(
+            this.services.userCacheDao,
+            refreshToken,
+          );
+          if (profile && this.isCurrent(attachment)) {
+            this.services.homeController.seedHealthProfile(profile);
+            return await finish(() => {
+              if (this.expiries === expiries) this.startOfflineSession(attachment);
+            });
+          }
+        }
         if (!refusesSession(error)) return await fail(error);
         await authRepository.logout();
         return await finish(() => this.setRoute('login'));
@@ -209,18 +233,77 @@ export class AppRouterModel extends Observable {
 
   /** Asks the server whether the profile is complete; the answer chooses the route. */
   private async synchronizeAccountState(): Promise<AppRoute> {
-    const { healthApi, tokenStore, healthProfileStore, session } = this.services;
+    const { healthApi, tokenStore, healthProfileStore, session, userCacheDao } = this.services;
     await session.adoptSignedInAccount();
     const state = await healthApi.getAccountState();
     if (state.code === PROFILE_INCOMPLETE_CODE) {
       await tokenStore.setProfileCompleted(false);
+      await rememberOfflineAccount(userCacheDao, undefined, false);
       return 'profile';
     }
     const profile = state.data;
     if (!profile) throw new NetworkException(EMPTY_ACCOUNT_STATE_MESSAGE);
     await healthProfileStore.save(profile);
     await tokenStore.setProfileCompleted(true);
+    await rememberOfflineAccount(userCacheDao, await tokenStore.refreshToken(), true);
     return 'home';
+  }
+
+  /** Home from the cache while the session waits to be restored when the network returns. */
+  private startOfflineSession(attachment: number): void {
+    this.setRoute('home');
+    this.endOfflineSession();
+    this.stopWaitingForNetwork = this.platform.whenNetworkMayReturn(
+      () => void this.restoreQuietly(attachment),
+    );
+  }
+
+  private endOfflineSession(): void {
+    const stop = this.stopWaitingForNetwork;
+    this.stopWaitingForNetwork = undefined;
+    stop?.();
+  }
+
+  /**
+   * Restores the session behind the home screen shown from the cache: without a visible step
+   * when it works, to login at once when the server refuses it, and again at the next chance
+   * when the network is still missing.
+   */
+  private async restoreQuietly(attachment: number): Promise<void> {
+    if (this.restoringQuietly || !this.stopWaitingForNetwork) return;
+    this.restoringQuietly = true;
+    const expiries = this.expiries;
+    const { tokenRefreshCoordinator, session, homeController } = this.services;
+    const stillOffline = () =>
+      this.isCurrent(attachment) &&
+      this.expiries === expiries &&
+      this.stopWaitingForNetwork !== undefined;
+    try {
+      await tokenRefreshCoordinator.refresh();
+      if (!stillOffline()) return;
+      const route = await this.synchronizeAccountState();
+      if (!stillOffline()) return;
+      this.endOfflineSession();
+      session.markSessionActive();
+      if (route === 'home') void homeController.loadDay(homeController.selectedDate);
+      else this.setRoute(route);
+    } catch (error) {
+      if (!stillOffline()) return;
+      if (failsForLackOfNetwork(error)) return; // the next chance tries again
+      if (refusesSession(error)) {
+        this.endOfflineSession();
+        try {
+          await session.logout();
+        } catch (cleanup) {
+          debugLog('[ROUTER] clearing a refused session failed', cleanup);
+        }
+        if (this.isCurrent(attachment)) this.setRoute('login');
+        return;
+      }
+      debugLog('[ROUTER] restoring the session behind the cached home failed', error);
+    } finally {
+      this.restoringQuietly = false;
+    }
   }
 
   private showLaunchFailure(error: unknown): void {
@@ -232,6 +315,7 @@ export class AppRouterModel extends Observable {
   private setRoute(route: AppRoute): void {
     if (!this.attached) return;
     if (route === 'login') {
+      this.endOfflineSession();
       this.versionChecked = false;
       this.period += 1;
       this.closeUpdateDialog();

@@ -1,7 +1,8 @@
 import { APP_STORE_CHANNEL } from '../../core/platform/channel-names';
 import { MethodChannel } from '../../core/platform/method-channel';
-import { getPackageInfo } from '../../core/platform/package-info';
 import { SubjectExtractor } from '../../features/subject-extraction';
+import { appPackageInfo } from '../package-identity';
+import { whenNetworkMayReturn } from './network-return';
 import type { RouterPlatform } from './router-services';
 import { showUpdateDialog } from './update-dialog';
 
@@ -16,8 +17,9 @@ const appStore = new MethodChannel(APP_STORE_CHANNEL);
 export const browserRouterPlatform: RouterPlatform = {
   launchDelay: () => new Promise((resolve) => setTimeout(resolve, MINIMUM_LAUNCH_MS)),
   afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
-  packageInfo: getPackageInfo,
+  packageInfo: appPackageInfo,
   openStore: (packageName) => appStore.invokeMethod('open', { packageName }),
   prewarmExtractor: () => SubjectExtractor.prewarm(),
   showUpdateDialog,
+  whenNetworkMayReturn,
 };

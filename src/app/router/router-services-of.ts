@@ -10,7 +10,9 @@ export function routerServicesOf(scope: AppScope): RouterServices {
     tokenRefreshCoordinator: scope.tokenRefreshCoordinator,
     healthApi: scope.healthApi,
     profileApi: scope.profileApi,
+    userCacheDao: scope.userCacheDao,
     appPreferences: scope.appPreferences,
     healthProfileStore: scope.healthProfileStore,
+    homeController: scope.homeController,
   };
 }

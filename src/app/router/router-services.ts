@@ -1,8 +1,10 @@
+import type { UserCacheDao } from '../../core/database/daos/user-cache-dao';
 import type { TokenRefreshCoordinator } from '../../core/network/token-refresh-coordinator';
 import type { AppPreferences } from '../../core/storage/app-preferences';
 import type { TokenStore } from '../../core/storage/token-store';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
 import type { HealthProfileStore } from '../../features/auth/data/health-profile-store';
+import type { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import type { HealthApi } from '../../features/health/data/health-api';
 import type { ProfileApi } from '../../features/profile/data/profile-api';
 import type { AppVersionInformation } from '../../features/profile/domain/app-version-information';
@@ -20,6 +22,14 @@ export interface RouterSession {
   removeListener(listener: Listener): void;
 }
 
+/** What the router needs of the home controller before the home screen shows. */
+export interface HomeSessionSeed {
+  seedHealthProfile(profile: AccountHealthProfile): void;
+  /** After an offline start: the day shown, pulled again once the session is restored. */
+  readonly selectedDate: Date;
+  loadDay(date: Date): Promise<void>;
+}
+
 /** The services the router itself calls (the screens get theirs separately). */
 export interface RouterServices {
   readonly session: RouterSession;
@@ -28,9 +38,12 @@ export interface RouterServices {
   readonly tokenRefreshCoordinator: Pick<TokenRefreshCoordinator, 'refresh'>;
   readonly healthApi: Pick<HealthApi, 'getAccountState' | 'saveAccountInfo'>;
   readonly profileApi: Pick<ProfileApi, 'version'>;
+  /** The offline start's own documents; the profile itself goes through `healthProfileStore`. */
+  readonly userCacheDao: Pick<UserCacheDao, 'readProfile' | 'saveJson' | 'readJson'>;
   readonly appPreferences: Pick<AppPreferences, 'setFirstLaunchCompleted'>;
   /** Saves the profile to the cache, the preferences and the controllers' copies at once. */
   readonly healthProfileStore: Pick<HealthProfileStore, 'save'>;
+  readonly homeController: HomeSessionSeed;
 }
 
 export interface UpdateDialogRequest {
@@ -59,4 +72,9 @@ export interface RouterPlatform {
   /** Warms the on-device cut-out up. */
   prewarmExtractor(): Promise<void>;
   showUpdateDialog(request: UpdateDialogRequest): UpdateDialogHandle;
+  /**
+   * Calls `callback` whenever the network may be back (it came online, the app came to the
+   * front, or a while has passed) until the returned function is called.
+   */
+  whenNetworkMayReturn(callback: () => void): () => void;
 }

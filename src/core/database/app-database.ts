@@ -2,9 +2,8 @@
 // operations live in a dedicated database worker, started on the first request; the worker
 // opens "kelmo.db" then. Here each operation is an asynchronous call into the worker, and
 // the notices of the tables each commit wrote drive the watches.
-import { type Remote, wrap } from 'comlink';
-
 import { debugLog } from '../../shared/utils/debug-log';
+import { WorkerBridge } from '../../shared/workers/worker-bridge';
 import type { HomeCacheDao, HomeCacheDaoOperations } from './daos/home-cache-dao';
 import { createHomeCacheDao } from './daos/home-cache-dao-client';
 import type { UserCacheDao } from './daos/user-cache-dao';
@@ -55,17 +54,27 @@ export class AppDatabase implements LocalCacheDatabase {
   readonly homeCacheDao: HomeCacheDao;
   readonly userCacheDao: UserCacheDao;
 
-  private readonly createWorker: () => Worker;
   private readonly watches = new TableWatches();
-  private worker: Worker | undefined;
-  private remote: Remote<DatabaseOperations> | undefined;
-  /** Why the worker can no longer answer (it cannot run, or the database was closed). */
-  private failure: Error | undefined;
-  /** Rejecters of the requests still waiting for an answer. */
-  private readonly waiting = new Set<(error: Error) => void>();
+  private readonly bridge: WorkerBridge<DatabaseOperations>;
 
   constructor(options: AppDatabaseOptions = {}) {
-    this.createWorker = options.createWorker ?? startDatabaseWorker;
+    this.bridge = new WorkerBridge<DatabaseOperations>({
+      start: options.createWorker ?? startDatabaseWorker,
+      // The worker holds the one connection of this origin: it stays up, and once it cannot
+      // run every later request fails with the same error. A dropped request lets its
+      // statement finish.
+      afterFailure: 'fail',
+      terminateOnAbort: false,
+      deathError: (death) =>
+        DatabaseOpenError.because(`数据库线程无法运行（${death.message || '未知错误'}）`),
+      reviveError: reviveDatabaseError,
+      onMessage: (notice) => {
+        if (!isDatabaseNotice(notice)) return;
+        if (notice.kelmoDatabase === 'tables-written') this.watches.tablesWritten(notice.tables);
+        else debugLog(notice.line);
+      },
+      onStart: () => void requestPersistentStorage(),
+    });
     this.homeCacheDao = createHomeCacheDao(
       this.forward('home', HOME_OPERATION_NAMES) as HomeCacheDaoOperations,
       this.watches,
@@ -78,56 +87,20 @@ export class AppDatabase implements LocalCacheDatabase {
    * never closes its database; tests and benchmarks do.
    */
   close(): void {
-    this.fail(new Error('本地数据库已关闭'));
-    this.worker?.terminate();
-  }
-
-  private fail(error: Error): void {
-    this.failure ??= error;
-    for (const reject of this.waiting) reject(this.failure);
-    this.waiting.clear();
-  }
-
-  private connect(): Remote<DatabaseOperations> {
-    if (this.remote) return this.remote;
-    const worker = this.createWorker();
-    worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      this.fail(DatabaseOpenError.because(`数据库线程无法运行（${event.message || '未知错误'}）`));
-      worker.terminate();
-    });
-    worker.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const notice = event.data;
-      if (!isDatabaseNotice(notice)) return;
-      if (notice.kelmoDatabase === 'tables-written') this.watches.tablesWritten(notice.tables);
-      else debugLog(notice.line);
-    });
-    this.worker = worker;
-    this.remote = wrap<DatabaseOperations>(worker);
-    void requestPersistentStorage();
-    return this.remote;
+    this.bridge.close(new Error('本地数据库已关闭'));
   }
 
   private forward(facet: keyof DatabaseOperations, names: readonly string[]): object {
     const facade: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
     for (const name of names) {
-      facade[name] = (...args) => {
-        if (this.failure) return Promise.reject(this.failure);
-        const target = this.connect()[facet] as unknown as Record<
-          string,
-          (...a: unknown[]) => Promise<unknown>
-        >;
-        return new Promise((resolve, reject) => {
-          if (this.failure) {
-            reject(this.failure);
-            return;
-          }
-          this.waiting.add(reject);
-          target[name]!(...args)
-            .then(resolve, (error: unknown) => reject(reviveDatabaseError(error)))
-            .finally(() => this.waiting.delete(reject));
+      facade[name] = (...args) =>
+        this.bridge.call((remote) => {
+          const target = remote[facet] as unknown as Record<
+            string,
+            (...a: unknown[]) => Promise<unknown>
+          >;
+          return target[name]!(...args);
         });
-      };
     }
     return facade;
   }

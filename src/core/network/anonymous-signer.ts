@@ -7,7 +7,6 @@ import asn1, { type Asn1Node } from 'node-forge/lib/asn1';
 import jsbn from 'node-forge/lib/jsbn';
 import rsa from 'node-forge/lib/rsa';
 
-import { buildSettings } from '../../app/build-settings';
 import { encodeJson } from '../../shared/utils/json-reader';
 import type { RequestInterceptor } from './api-client';
 
@@ -18,7 +17,7 @@ export interface SignedBody {
 }
 
 export interface SignerOptions {
-  /** Base64 DER SubjectPublicKeyInfo; defaults to the build setting. */
+  /** Base64 DER SubjectPublicKeyInfo (the app hands down its build setting); without one, signing fails. */
   readonly publicKey?: string;
   /** Milliseconds since the epoch; defaults to the current time. */
   readonly now?: () => number;
@@ -67,10 +66,7 @@ export function signAnonymousRequest(
     generateNonce().toLowerCase(),
     body,
   ].join('\n');
-  const sign = rsaPkcs1EncryptAndBase64(
-    canonical,
-    options.publicKey ?? buildSettings.signPublicKey,
-  );
+  const sign = rsaPkcs1EncryptAndBase64(canonical, options.publicKey ?? '');
   return { body, sign };
 }
 

@@ -8,7 +8,11 @@ import {
   startLoopbackServer,
 } from '../../../tests/fixtures/network/loopback-server';
 import { generateSigningKeys } from '../../../tests/fixtures/network/signing-keys';
-import { buildTestClient, type TestClient } from '../../../tests/fixtures/network/test-clients';
+import {
+  buildTestClient,
+  type TestClient,
+  testSources,
+} from '../../../tests/fixtures/network/test-clients';
 import { setDebugLogSink } from '../../shared/utils/debug-log';
 import type { RequestExtra, RequestWithCodeOptions } from './api-client';
 import { type ApiResult } from './api-envelope';
@@ -255,7 +259,7 @@ describe('what is sent', () => {
     const failure = new Error('device information unavailable');
     const broken = buildTestClient(server.origin, {
       publicKey: keys.publicKeyBase64,
-      sources: { deviceInfo: () => Promise.reject(failure) },
+      sources: { ...testSources, deviceInfo: () => Promise.reject(failure) },
     });
     await expect(broken.client.request('GET', '/a', parseItem)).rejects.toBe(failure);
     expect(server.requests).toHaveLength(0);

@@ -5,7 +5,7 @@ import { keyedSingleFlight } from '../../shared/utils/single-flight';
 import { APP_INFO_CHANNEL } from '../platform/channel-names';
 import { type DeviceInfo, getDeviceInfo } from '../platform/device-info';
 import { MethodChannel } from '../platform/method-channel';
-import { getPackageInfo, type PackageInfo } from '../platform/package-info';
+import type { PackageInfo } from '../platform/package-info';
 import type { InstallationStore } from '../storage/installation-store';
 import type { TokenStore } from '../storage/token-store';
 import type { RequestInterceptor } from './api-client';
@@ -17,7 +17,8 @@ export type AppChannelLookup = () => Promise<unknown>;
 
 /** Where `CommonHeadersInterceptor` reads the app and device identity (replaceable in tests). */
 export interface CommonHeaderSources {
-  readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The app's identifier and version name (the app hands down its build settings). */
+  readonly packageInfo: () => Promise<PackageInfo>;
   readonly deviceInfo?: () => Promise<DeviceInfo>;
   readonly appChannel?: AppChannelLookup;
 }
@@ -68,9 +69,9 @@ export class CommonHeadersInterceptor implements RequestInterceptor {
 
   constructor(
     private readonly installationStore: DeviceIdentity,
-    sources: CommonHeaderSources = {},
+    sources: CommonHeaderSources,
   ) {
-    this.packageInfo = sources.packageInfo ?? getPackageInfo;
+    this.packageInfo = sources.packageInfo;
     this.deviceInfo = sources.deviceInfo ?? getDeviceInfo;
     this.appChannel = sources.appChannel ?? platformChannelLookup;
   }

@@ -25,7 +25,35 @@ export class MissingPluginException extends Error {
   }
 }
 
-export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+/** What a caller may add to a method call. */
+export interface MethodCallOptions {
+  /**
+   * Drops the call: it rejects with the signal's reason, and a web handler that can stop its
+   * work stops it. A native host is not told; its reply is then ignored.
+   */
+  readonly signal?: AbortSignal;
+}
+
+export type MethodHandler = (
+  method: string,
+  args: unknown,
+  options?: MethodCallOptions,
+) => Promise<unknown> | unknown;
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
+}
+
+/** The call's answer, or the abort's reason as soon as the signal fires. */
+function untilAborted<T>(pending: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return pending;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
 
 const webHandlers = new Map<string, MethodHandler>();
 
@@ -61,22 +89,28 @@ function toPlatformException(error: unknown): unknown {
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+  async invokeMethod<T = unknown>(
+    method: string,
+    args?: unknown,
+    options: MethodCallOptions = {},
+  ): Promise<T | null> {
+    const { signal } = options;
+    if (signal?.aborted) throw abortReason(signal);
     if (Capacitor.isNativePlatform()) {
       try {
-        const reply = await nativeChannels.invoke({
-          channel: this.name,
-          method,
-          args: encodeForBridge(args),
-        });
+        const reply = await untilAborted(
+          nativeChannels.invoke({ channel: this.name, method, args: encodeForBridge(args) }),
+          signal,
+        );
         return (decodeFromBridge(reply?.value) ?? null) as T | null;
       } catch (error) {
+        if (signal?.aborted) throw error;
         throw toPlatformException(error);
       }
     }
     const handler = webHandlers.get(this.name);
     if (!handler) throw new MissingPluginException(this.name, method);
-    const value = await handler(method, args);
+    const value = await untilAborted(Promise.resolve(handler(method, args, options)), signal);
     return (value ?? null) as T | null;
   }
 }

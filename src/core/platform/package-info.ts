@@ -1,5 +1,3 @@
-import { buildSettings } from '../../app/build-settings';
-
 export interface PackageInfo {
   /** Package identifier, e.g. "com.kelmo.app". */
   readonly packageName: string;
@@ -7,7 +5,8 @@ export interface PackageInfo {
   readonly version: string;
 }
 
-/** Identifier and version name of the running app, fixed at build time. */
-export async function getPackageInfo(): Promise<PackageInfo> {
-  return { packageName: buildSettings.appId, version: buildSettings.appVersion };
+/** The identifier and version name the app was built with, as the platform answers them. */
+export function fixedPackageInfo(info: PackageInfo): () => Promise<PackageInfo> {
+  const answer: PackageInfo = { packageName: info.packageName, version: info.version };
+  return async () => answer;
 }

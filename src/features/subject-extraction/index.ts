@@ -4,4 +4,9 @@ export {
   SubjectExtractionMessages,
 } from './models/subject-extraction-exception';
 export { SubjectExtractionOutput } from './models/subject-extraction-output';
-export { type ExtractionSource, SEGMENTATION_CHANNEL, SubjectExtractor } from './subject-extractor';
+export {
+  type ExtractionCallOptions,
+  type ExtractionSource,
+  SEGMENTATION_CHANNEL,
+  SubjectExtractor,
+} from './subject-extractor';

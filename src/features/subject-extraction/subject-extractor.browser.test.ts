@@ -1,5 +1,5 @@
 import { encode } from 'fast-png';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
   luminanceTableForQuality,
@@ -308,6 +308,127 @@ describe('SubjectExtractor.extractDetailed: failures of the segmentation', () =>
     await expect(
       SubjectExtractor.extractDetailed(path, strokeR, strokeG, strokeB, threshold),
     ).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+interface WatchedWorker {
+  readonly name: string;
+  terminated: boolean;
+}
+
+/** Records every worker started while the test runs, and calls `onStart` with its name. */
+function watchWorkers(onStart: (name: string) => void = () => {}): WatchedWorker[] {
+  const seen: WatchedWorker[] = [];
+  const Original = globalThis.Worker;
+  class Watched extends Original {
+    private readonly entry: WatchedWorker;
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.entry = { name: options?.name ?? '', terminated: false };
+      seen.push(this.entry);
+      onStart(this.entry.name);
+    }
+    override terminate(): void {
+      this.entry.terminated = true;
+      super.terminate();
+    }
+  }
+  vi.stubGlobal('Worker', Watched);
+  unregister.push(() => vi.unstubAllGlobals());
+  return seen;
+}
+
+describe('SubjectExtractor.extractDetailed: dropping a cut-out', () => {
+  it.each([
+    ['preparing the photo', 'subject-prepare-input', 0, ['subject-prepare-input']],
+    [
+      'finishing the sticker',
+      'subject-finish-extraction',
+      1,
+      ['subject-prepare-input', 'subject-finish-extraction'],
+    ],
+  ])(
+    'an abort while %s ends that worker and rejects with an AbortError',
+    async (_step, name, segmented, started) => {
+      const record = recordSegmentation();
+      const controller = new AbortController();
+      const workers = watchWorkers((started) => {
+        if (started === name) queueMicrotask(() => controller.abort());
+      });
+      const path = await photoFile(await drawnJpeg(1600, 1200));
+      const error = await SubjectExtractor.extractDetailed(
+        path,
+        strokeR,
+        strokeG,
+        strokeB,
+        threshold,
+        { signal: controller.signal },
+      ).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect((error as DOMException).name).toBe('AbortError');
+      const worker = workers.find((entry) => entry.name === name);
+      expect(worker?.terminated).toBe(true);
+      expect(workers.every((entry) => entry.terminated)).toBe(true);
+      expect(record.sent).toHaveLength(segmented);
+      expect(workers.map((entry) => entry.name)).toEqual(started);
+    },
+  );
+
+  it('an abort while the segmentation runs rejects at once and starts no finishing worker', async () => {
+    const controller = new AbortController();
+    onSegmentation((method) => {
+      if (method === 'extract') controller.abort();
+      return new Promise(() => {});
+    });
+    const workers = watchWorkers();
+    const path = await photoFile(await drawnJpeg(320, 240));
+    await expect(
+      SubjectExtractor.extractDetailed(path, strokeR, strokeG, strokeB, threshold, {
+        signal: controller.signal,
+      }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(workers.map((entry) => entry.name)).toEqual(['subject-prepare-input']);
+  });
+
+  it('an already aborted signal reads nothing and starts no worker', async () => {
+    const workers = watchWorkers();
+    const reason = new Error('left the camera page');
+    await expect(
+      SubjectExtractor.extractDetailed(
+        '/tmp/does-not-exist.jpg',
+        strokeR,
+        strokeG,
+        strokeB,
+        threshold,
+        {
+          signal: AbortSignal.abort(reason),
+        },
+      ),
+    ).rejects.toBe(reason);
+    expect(workers).toHaveLength(0);
+  });
+
+  it('a signal that never fires leaves the result as it is', async () => {
+    recordSegmentation();
+    const path = await photoFile(await drawnJpeg(800, 600));
+    const plain = await SubjectExtractor.extractDetailed(
+      path,
+      strokeR,
+      strokeG,
+      strokeB,
+      threshold,
+    );
+    const withSignal = await SubjectExtractor.extractDetailed(
+      path,
+      strokeR,
+      strokeG,
+      strokeB,
+      threshold,
+      { signal: new AbortController().signal },
+    );
+    expect(withSignal).toEqual(plain);
   });
 });
 

@@ -1,18 +1,20 @@
 // Turns a meal photo into a sticker: preparation in one short-lived worker, segmentation through
-// the platform channel, mask clean-up, crop, outline and PNG encode in another short-lived worker.
+// the platform channel, mask clean-up, crop, outline and PNG encode in another short-lived worker
+// (both through the worker bridge, so a dropped cut-out ends the worker of its current step).
 import { SUBJECT_SEGMENTATION_CHANNEL } from '../../core/platform/channel-names';
 import { readFile } from '../../core/platform/files';
 import { MethodChannel, PlatformException } from '../../core/platform/method-channel';
+import { runInWorker, transfer } from '../../shared/workers/worker-bridge';
 import {
   SubjectExtractionException,
   SubjectExtractionMessages,
 } from './models/subject-extraction-exception';
 import { SubjectExtractionOutput } from './models/subject-extraction-output';
-import { runOneShotWorker } from './one-shot-worker';
 import type { FinishedExtraction } from './worker/finish-extraction';
 import {
-  type FinishExtractionRequest,
-  type PrepareInputRequest,
+  type FinishExtractionApi,
+  type PrepareInputApi,
+  reviveError,
   transferableBytes,
 } from './worker/worker-protocol';
 
@@ -24,19 +26,35 @@ const channel = new MethodChannel(SEGMENTATION_CHANNEL);
 /** A photo to cut out: a file path in the app's directories, or the photo's Blob/File itself. */
 export type ExtractionSource = string | Blob;
 
+export interface ExtractionCallOptions {
+  /**
+   * Drops the cut-out: it rejects with the signal's reason (an "AbortError" by default) and the
+   * worker running its current step is ended.
+   */
+  readonly signal?: AbortSignal;
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
+}
+
 async function readSource(file: ExtractionSource): Promise<Uint8Array> {
   if (typeof file === 'string') return readFile(file);
   return new Uint8Array(await file.arrayBuffer());
 }
 
-function prepareInputImage(bytes: Uint8Array): Promise<Uint8Array> {
-  const worker = new Worker(new URL('./worker/prepare-input.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'subject-prepare-input',
-  });
+function prepareInputImage(bytes: Uint8Array, signal?: AbortSignal): Promise<Uint8Array> {
+  const start = () =>
+    new Worker(new URL('./worker/prepare-input.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'subject-prepare-input',
+    });
   const payload = transferableBytes(bytes);
-  const request: PrepareInputRequest = { bytes: payload };
-  return runOneShotWorker<Uint8Array>(worker, request, [payload.buffer]);
+  return runInWorker<PrepareInputApi, Uint8Array>(
+    start,
+    (api) => api.prepare(transfer(payload, [payload.buffer])),
+    { signal, reviveError },
+  );
 }
 
 function finishExtraction(
@@ -45,20 +63,19 @@ function finishExtraction(
   strokeG: number,
   strokeB: number,
   threshold: number,
+  signal?: AbortSignal,
 ): Promise<FinishedExtraction> {
-  const worker = new Worker(new URL('./worker/finish-extraction.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'subject-finish-extraction',
-  });
+  const start = () =>
+    new Worker(new URL('./worker/finish-extraction.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'subject-finish-extraction',
+    });
   const payload = transferableBytes(maskBytes);
-  const request: FinishExtractionRequest = {
-    maskBytes: payload,
-    strokeR,
-    strokeG,
-    strokeB,
-    threshold,
-  };
-  return runOneShotWorker<FinishedExtraction>(worker, request, [payload.buffer]);
+  return runInWorker<FinishExtractionApi, FinishedExtraction>(
+    start,
+    (api) => api.finish(transfer(payload, [payload.buffer]), strokeR, strokeG, strokeB, threshold),
+    { signal, reviveError },
+  );
 }
 
 /** The segmentation reply as bytes; a reply of another kind is a fault of the platform side. */
@@ -71,9 +88,9 @@ function replyBytes(reply: unknown): Uint8Array {
   throw new TypeError(`"extract" answered ${typeof reply} instead of image bytes`);
 }
 
-async function segment(jpeg: Uint8Array): Promise<unknown> {
+async function segment(jpeg: Uint8Array, signal?: AbortSignal): Promise<unknown> {
   try {
-    return await channel.invokeMethod('extract', { bytes: jpeg });
+    return await channel.invokeMethod('extract', { bytes: jpeg }, { signal });
   } catch (error) {
     if (error instanceof PlatformException) {
       throw new SubjectExtractionException(
@@ -104,10 +121,17 @@ export class SubjectExtractor {
     strokeG: number,
     strokeB: number,
     threshold: number,
+    options: ExtractionCallOptions = {},
   ): Promise<SubjectExtractionOutput> {
+    const { signal } = options;
+    const stillWanted = () => {
+      if (signal?.aborted) throw abortReason(signal);
+    };
+    stillWanted();
     const bytes = await readSource(file);
-    const jpeg = await prepareInputImage(bytes);
-    const reply = await segment(jpeg);
+    stillWanted();
+    const jpeg = await prepareInputImage(bytes, signal);
+    const reply = await segment(jpeg, signal);
     if (reply === null || reply === undefined) {
       throw new SubjectExtractionException(SubjectExtractionMessages.noModelResult);
     }
@@ -117,6 +141,7 @@ export class SubjectExtractor {
       strokeG,
       strokeB,
       threshold,
+      signal,
     );
     return new SubjectExtractionOutput(
       finished.imageBytes,

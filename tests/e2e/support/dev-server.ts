@@ -64,6 +64,9 @@ export const setVersionAnswer = (answer: VersionAnswer) => dev('POST', 'version'
 export const resetVersionAnswer = () => dev('POST', 'version', { latest: '1.0.0', updated: 0 });
 export const revokeSessions = (mobile: string) => dev('POST', 'sessions/revoke', { mobile });
 export const clearFaults = () => dev('DELETE', 'faults');
+/** How many sticker uploads the object store has accepted since the server started. */
+export const stickerUploadCount = async () =>
+  ((await dev('GET', 'uploads?prefix=food-scan/')) as { count: number }).count;
 export const addFault = (rule: Record<string, unknown>) => dev('POST', 'faults', rule);
 
 /**

@@ -1,4 +1,3 @@
-import { type BuildSettings, buildSettings } from '../../../app/build-settings';
 import { APP_STORE_CHANNEL } from '../channel-names';
 import { type MethodHandler, MissingPluginException, PlatformException } from '../method-channel';
 
@@ -13,7 +12,7 @@ function openInNewTab(url: string): void {
 
 /** "open" {"packageName"} opens the build's store page in a new tab. */
 export function createAppStoreHandler(
-  settings: Pick<BuildSettings, 'storeUrl'> = buildSettings,
+  settings: { readonly storeUrl: string },
   openWindow: OpenWindow = openInNewTab,
 ): MethodHandler {
   return (method) => {

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { sceneJpeg } from '../../../../tests/fixtures/images/photo-files';
 import { paintScene } from '../../../../tests/fixtures/images/synthetic-scenes';
-import { buildSettings } from '../../../app/build-settings';
 import {
   MethodChannel,
   MissingPluginException,
@@ -19,10 +18,7 @@ import {
   registerWebHost,
   SUBJECT_SEGMENTATION_CHANNEL,
 } from './index';
-import {
-  SegmentationClient,
-  type SegmentationPort,
-} from './subject-segmentation/segmentation-client';
+import { SegmentationClient } from './subject-segmentation/segmentation-client';
 
 const undo: Array<() => void> = [];
 afterEach(() => {
@@ -41,18 +37,19 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 describe('registerWebHost', () => {
   it('answers all three channels, and registering twice changes nothing', async () => {
-    registerWebHost();
-    registerWebHost();
+    const settings = { appChannel: 'xiaomi', storeUrl: 'https://store.example/kelmo' };
+    registerWebHost(settings);
+    registerWebHost({ appChannel: 'other', storeUrl: 'https://other.example/' });
     const channel = await new MethodChannel(APP_INFO_CHANNEL).invokeMethod('getChannel');
-    expect(channel).toBe(buildSettings.appChannel || null);
+    expect(channel).toBe('xiaomi');
     await expect(
       new MethodChannel(SUBJECT_SEGMENTATION_CHANNEL).invokeMethod('prewarm'),
     ).resolves.toBeNull();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await new MethodChannel(APP_STORE_CHANNEL).invokeMethod('open', {
-      packageName: buildSettings.appId,
+      packageName: 'com.kelmo.app',
     });
-    expect(open).toHaveBeenCalledWith(buildSettings.storeUrl, '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith(settings.storeUrl, '_blank', 'noopener,noreferrer');
   });
 });
 
@@ -160,32 +157,61 @@ describe('"offline_subject_segmentation"', () => {
   });
 
   it('fails pending calls with a platform error when the worker dies, then starts afresh', async () => {
-    const ports: Array<SegmentationPort & { sent: unknown[] }> = [];
-    const client = new SegmentationClient(() => {
-      const port = {
-        sent: [] as unknown[],
-        onmessage: null,
-        onerror: null,
-        postMessage(message: unknown) {
-          this.sent.push(message);
-        },
-        terminate() {},
-      } as SegmentationPort & { sent: unknown[] };
-      ports.push(port);
-      return port;
-    });
+    const crashing = URL.createObjectURL(
+      new Blob(["setTimeout(() => { throw new Error('worker crashed'); }, 0);"], {
+        type: 'text/javascript',
+      }),
+    );
+    undo.push(() => URL.revokeObjectURL(crashing));
+    const client: SegmentationClient = new SegmentationClient((): Worker =>
+      client.startedWorkers === 0
+        ? new Worker(crashing, { type: 'module' })
+        : new Worker(new URL('./subject-segmentation/segmentation.worker.ts', import.meta.url), {
+            type: 'module',
+          }),
+    );
     const pending = client.extract(new Uint8Array([1, 2, 3]));
-    ports[0]!.onerror!(new ErrorEvent('error', { message: 'worker crashed' }));
     const error = await failure(pending);
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe('segmentation_unavailable');
-    const next = client.prewarm();
-    expect(ports).toHaveLength(2);
-    const request = ports[1]!.sent[0] as { id: number };
-    ports[1]!.onmessage!(
-      new MessageEvent('message', { data: { id: request.id, ok: true, value: null } }),
+    expect(String((error as PlatformException).details)).toContain('worker crashed');
+    expect(client.isRunning).toBe(false);
+    await expect(client.prewarm()).resolves.toBeUndefined();
+    expect(client.startedWorkers).toBe(2);
+    client.close();
+  });
+
+  it('a dropped "extract" ends the worker it alone was using', async () => {
+    const client = new SegmentationClient();
+    undo.push(
+      registerWebChannelHandler(SUBJECT_SEGMENTATION_CHANNEL, createSegmentationHandler(client)),
     );
-    await expect(next).resolves.toBeUndefined();
+    const photo = await sceneJpeg(
+      paintScene({
+        width: 640,
+        height: 480,
+        table: 'wood',
+        dish: 'plate',
+        centre: [0.5, 0.5],
+        radius: 0.3,
+      }),
+      0.9,
+    );
+    const controller = new AbortController();
+    const pending = channel.invokeMethod(
+      'extract',
+      { bytes: photo },
+      { signal: controller.signal },
+    );
+    expect(client.isRunning).toBe(true);
+    controller.abort();
+    const error = await failure(pending);
+    expect((error as DOMException).name).toBe('AbortError');
+    expect(client.isRunning).toBe(false);
+    // The next call starts a fresh worker and answers normally.
+    const mask = await channel.invokeMethod<Uint8Array>('extract', { bytes: photo });
+    expect(decode(mask!).width).toBe(640);
+    expect(client.startedWorkers).toBe(2);
     client.close();
   });
 });

@@ -80,7 +80,9 @@ beforeEach(async () => {
       <Navigator
         initialRoute={{
           name: 'login',
-          build: () => <LoginPage authController={auth} onSignedIn={onSignedIn} />,
+          build: () => (
+            <LoginPage authController={auth} onSignedIn={onSignedIn} documents={DOCUMENTS} />
+          ),
         }}
       />
       <OverlayHost />
@@ -92,6 +94,11 @@ afterEach(() => {
   vi.useRealTimers();
   for (const record of overlayRecords()) record.entry.remove();
 });
+
+const DOCUMENTS = {
+  agreementUrl: 'http://127.0.0.1:9/docs/agreement.html',
+  privacyUrl: 'http://127.0.0.1:9/docs/privacy.html',
+};
 
 const mobileField = () => page.getByLabelText('手机号');
 const codeField = () => page.getByLabelText('验证码');

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { buildSettings } from '../../../app/build-settings';
 import { useNavigator } from '../../../shared/ui';
 import { useIsShown } from '../../../shared/ui/use-is-shown';
 import { type Observable, useObservable } from '../../../shared/utils/observable';
@@ -37,6 +36,13 @@ export interface LoginPageProps {
   readonly authController: LoginController;
   /** Called after a successful sign-in and waited for. */
   readonly onSignedIn: () => Promise<void>;
+  /** Addresses of the user agreement and the privacy policy (build settings). */
+  readonly documents: LoginDocuments;
+}
+
+export interface LoginDocuments {
+  readonly agreementUrl: string;
+  readonly privacyUrl: string;
 }
 
 const SEND_COUNTDOWN_SECONDS = 60;
@@ -47,7 +53,7 @@ function blurFocus(): void {
 }
 
 /** Sign-in with a mainland mobile number and a six-digit SMS code. */
-export function LoginPage({ authController, onSignedIn }: LoginPageProps) {
+export function LoginPage({ authController, onSignedIn, documents }: LoginPageProps) {
   const controller = useObservable(authController);
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -63,8 +69,8 @@ export function LoginPage({ authController, onSignedIn }: LoginPageProps) {
       transition: 'plain',
     });
   };
-  const openAgreement = () => openDocument('用户协议', buildSettings.agreementUrl);
-  const openPrivacy = () => openDocument('隐私政策', buildSettings.privacyUrl);
+  const openAgreement = () => openDocument('用户协议', documents.agreementUrl);
+  const openPrivacy = () => openDocument('隐私政策', documents.privacyUrl);
 
   const sendCode = async () => {
     const problem = mobileProblemForCode(mobile);

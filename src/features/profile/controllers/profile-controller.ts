@@ -1,5 +1,5 @@
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
-import { getPackageInfo, type PackageInfo } from '../../../core/platform/package-info';
+import type { PackageInfo } from '../../../core/platform/package-info';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
 import { addDays, toDateKey } from '../../../shared/utils/dates';
 import { debugLog } from '../../../shared/utils/debug-log';
@@ -49,8 +49,8 @@ export interface ProfileControllerOptions {
   readonly healthProfileStore?: HealthProfileStore;
   /** The current local time (tests pin it). */
   readonly now?: () => Date;
-  /** The app's identifier and version name. */
-  readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The app's identifier and version name (the app hands down its build settings). */
+  readonly packageInfo: () => Promise<PackageInfo>;
 }
 
 /** The resting energy of Mifflin–St Jeor times the activity factor, rounded and clamped. */
@@ -98,11 +98,11 @@ export class ProfileController extends Observable implements HealthProfileHolder
     private readonly userCacheDao: UserCacheDao,
     private readonly appPreferences: AppPreferences,
     private readonly ossUploadRepository: OssUploadRepository,
-    options: ProfileControllerOptions = {},
+    options: ProfileControllerOptions,
   ) {
     super();
     this.now = options.now ?? (() => new Date());
-    this.packageInfo = options.packageInfo ?? getPackageInfo;
+    this.packageInfo = options.packageInfo;
     this.profileStore =
       options.healthProfileStore ?? new HealthProfileStore(userCacheDao, appPreferences);
     this.profileStore.attach(this);

@@ -1,22 +1,14 @@
-import { type FinishedExtraction, finishExtraction } from './finish-extraction';
-import {
-  type FinishExtractionRequest,
-  serializeError,
-  transferableBytes,
-  type WorkerReply,
-} from './worker-protocol';
+import { expose, transfer } from 'comlink';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+import { finishExtraction } from './finish-extraction';
+import { type FinishExtractionApi, transferableBytes } from './worker-protocol';
 
-scope.onmessage = (event: MessageEvent<FinishExtractionRequest>) => {
-  try {
-    const { maskBytes, strokeR, strokeG, strokeB, threshold } = event.data;
+const api: FinishExtractionApi = {
+  finish(maskBytes, strokeR, strokeG, strokeB, threshold) {
     const result = finishExtraction(maskBytes, strokeR, strokeG, strokeB, threshold);
     const imageBytes = transferableBytes(result.imageBytes);
-    const reply: WorkerReply<FinishedExtraction> = { ok: true, value: { ...result, imageBytes } };
-    scope.postMessage(reply, [imageBytes.buffer]);
-  } catch (error) {
-    const reply: WorkerReply<FinishedExtraction> = { ok: false, error: serializeError(error) };
-    scope.postMessage(reply);
-  }
+    return transfer({ ...result, imageBytes }, [imageBytes.buffer]);
+  },
 };
+
+expose(api);

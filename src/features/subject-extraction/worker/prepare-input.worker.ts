@@ -1,20 +1,13 @@
+import { expose, transfer } from 'comlink';
+
 import { prepareInputImage } from './prepare-input';
-import {
-  type PrepareInputRequest,
-  serializeError,
-  transferableBytes,
-  type WorkerReply,
-} from './worker-protocol';
+import { type PrepareInputApi, transferableBytes } from './worker-protocol';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-scope.onmessage = async (event: MessageEvent<PrepareInputRequest>) => {
-  try {
-    const jpeg = transferableBytes(await prepareInputImage(event.data.bytes));
-    const reply: WorkerReply<Uint8Array> = { ok: true, value: jpeg };
-    scope.postMessage(reply, [jpeg.buffer]);
-  } catch (error) {
-    const reply: WorkerReply<Uint8Array> = { ok: false, error: serializeError(error) };
-    scope.postMessage(reply);
-  }
+const api: PrepareInputApi = {
+  async prepare(bytes) {
+    const jpeg = transferableBytes(await prepareInputImage(bytes));
+    return transfer(jpeg, [jpeg.buffer]);
+  },
 };
+
+expose(api);

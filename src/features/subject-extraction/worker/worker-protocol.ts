@@ -1,42 +1,30 @@
-// Messages of the cut-out's one-shot workers. Each worker takes one request, answers once with
-// a reply and is then terminated. Byte arrays cross by transfer.
+// What the cut-out's short-lived workers offer over the worker bridge. Each worker runs one
+// call and is then ended. Byte arrays cross by transfer.
 import { SubjectExtractionException } from '../models/subject-extraction-exception';
+import type { FinishedExtraction } from './finish-extraction';
 
-export interface PrepareInputRequest {
-  readonly bytes: Uint8Array;
+export interface PrepareInputApi {
+  prepare(bytes: Uint8Array): Promise<Uint8Array>;
 }
 
-export interface FinishExtractionRequest {
-  readonly maskBytes: Uint8Array;
-  readonly strokeR: number;
-  readonly strokeG: number;
-  readonly strokeB: number;
-  readonly threshold: number;
+export interface FinishExtractionApi {
+  finish(
+    maskBytes: Uint8Array,
+    strokeR: number,
+    strokeG: number,
+    strokeB: number,
+    threshold: number,
+  ): FinishedExtraction;
 }
 
-export interface SerializedError {
-  readonly kind: 'subject-extraction' | 'error';
-  readonly name: string;
-  readonly message: string;
-}
-
-export type WorkerReply<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: SerializedError };
-
-export function serializeError(error: unknown): SerializedError {
-  if (error instanceof SubjectExtractionException) {
-    return { kind: 'subject-extraction', name: error.name, message: error.message };
+/** Gives a cut-out failure that crossed the worker boundary (name and message) its class back. */
+export function reviveError(error: unknown): unknown {
+  if (error instanceof Error && error.name === 'SubjectExtractionException') {
+    return error instanceof SubjectExtractionException
+      ? error
+      : new SubjectExtractionException(error.message);
   }
-  if (error instanceof Error) return { kind: 'error', name: error.name, message: error.message };
-  return { kind: 'error', name: 'Error', message: String(error) };
-}
-
-export function reviveError(error: SerializedError): Error {
-  if (error.kind === 'subject-extraction') return new SubjectExtractionException(error.message);
-  const revived = new Error(error.message);
-  revived.name = error.name;
-  return revived;
+  return error;
 }
 
 /**

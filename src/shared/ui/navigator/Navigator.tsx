@@ -108,6 +108,10 @@ const RouteView = memo(function RouteView({
     controller.attach(entry, frameRef.current!, pageRef.current!);
     return () => controller.detach(entry);
   }, [controller, entry]);
+  // After the inert attribute is gone, so that focus can land in the page.
+  useLayoutEffect(() => {
+    if (isCurrent) controller.focusCurrent(entry);
+  }, [controller, entry, isCurrent]);
   const page = useMemo(() => entry.route.build(), [entry]);
   const value = useMemo<RouteContextValue>(
     () => ({ controller, entry, isCurrent }),
@@ -121,7 +125,7 @@ const RouteView = memo(function RouteView({
       data-route={entry.route.name ?? ''}
       data-route-current={isCurrent ? 'true' : 'false'}
     >
-      <div ref={pageRef} className={styles.page}>
+      <div ref={pageRef} className={styles.page} tabIndex={-1}>
         <RouteContext.Provider value={value}>{page}</RouteContext.Provider>
       </div>
     </div>

@@ -11,7 +11,14 @@ import type {
   TransitionDirection,
   TransitionSpec,
 } from './route-transitions';
-import { applyLook, combineLooks, defaultOpaque, transitionSpec } from './route-transitions';
+import {
+  applyLook,
+  combineLooks,
+  defaultOpaque,
+  prefersReducedMotion,
+  reducedMotionSpec,
+  transitionSpec,
+} from './route-transitions';
 
 /** One screen on the stack. */
 export interface Route {
@@ -62,13 +69,19 @@ export class RouteEntry {
   animationToken = 0;
   /** Entries replaced by this one: dropped once this one is in place or goes. */
   covered: RouteEntry[] = [];
+  /** Where focus was when this route was pushed: given back when it is popped. */
+  returnFocusTo: HTMLElement | undefined;
+  /** Set when focus should move into this route the next time it becomes the current one. */
+  focusOnCurrent: { readonly restore?: HTMLElement } | undefined;
 
   constructor(
     readonly route: Route,
     shown: boolean,
+    reducedMotion = false,
   ) {
     const transition = route.transition ?? 'plain';
-    this.spec = transitionSpec(transition);
+    const spec = transitionSpec(transition);
+    this.spec = reducedMotion ? reducedMotionSpec(spec) : spec;
     this.opaque = route.opaque ?? defaultOpaque(transition);
     this.phase = shown ? 'shown' : 'entering';
     this.progress = motionValue(shown ? 1 : 0);
@@ -101,12 +114,27 @@ export class RouteEntry {
  * The stack of routes behind a `Navigator`. `push` resolves with the result the page pops with,
  * or undefined when it leaves otherwise (system back, replaced, reset, navigator gone).
  */
+export interface NavigatorOptions {
+  /**
+   * Whether route transitions shorten to a fade; asked at each push. The user's
+   * `prefers-reduced-motion` setting unless given.
+   */
+  readonly reducedMotion?: () => boolean;
+}
+
+function focusedElement(): HTMLElement | undefined {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
 export class NavigatorController extends Observable {
   private entries: readonly RouteEntry[] = [];
   private disposed = false;
+  private readonly reducedMotion: () => boolean;
 
-  constructor(initialRoute?: Route) {
+  constructor(initialRoute?: Route, options: NavigatorOptions = {}) {
     super();
+    this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
     if (initialRoute) this.entries = [this.createEntry(initialRoute, true)];
   }
 
@@ -129,6 +157,8 @@ export class NavigatorController extends Observable {
   push<T = unknown>(route: Route): Promise<T | undefined> {
     const entry = this.createEntry(route, false);
     if (this.disposed) return Promise.resolve(undefined);
+    entry.returnFocusTo = focusedElement();
+    entry.focusOnCurrent = {};
     this.setEntries([...this.entries, entry]);
     return entry.result as Promise<T | undefined>;
   }
@@ -180,7 +210,12 @@ export class NavigatorController extends Observable {
    */
   remove(entry: RouteEntry, result?: unknown): void {
     if (entry.removed || !this.entries.includes(entry)) return;
-    const isTop = this.stack().at(-1) === entry;
+    const stack = this.stack();
+    const isTop = stack.at(-1) === entry;
+    if (isTop) {
+      const below = stack.at(-2);
+      if (below) below.focusOnCurrent = { restore: entry.returnFocusTo };
+    }
     entry.retire(result);
     this.dropCovered(entry);
     if (isTop && entry.frame && entry.spec.durationOut > 0) {
@@ -236,6 +271,25 @@ export class NavigatorController extends Observable {
     else this.paint(entry);
   }
 
+  /**
+   * Called by the route view once entry is the current route (and no longer inert): focus
+   * moves into a pushed page, and back to where it was when a route above is popped.
+   */
+  focusCurrent(entry: RouteEntry): void {
+    const request = entry.focusOnCurrent;
+    const { frame, page } = entry;
+    if (!request || !frame || !page || !this.isCurrent(entry)) return;
+    entry.focusOnCurrent = undefined;
+    const restore = request.restore;
+    if (restore?.isConnected && frame.contains(restore)) {
+      restore.focus({ preventScroll: true });
+      return;
+    }
+    const active = document.activeElement;
+    if (active && page.contains(active) && active !== page) return; // the page focused itself
+    page.focus({ preventScroll: true });
+  }
+
   detach(entry: RouteEntry): void {
     entry.stopAnimation();
     entry.frame = undefined;
@@ -258,7 +312,7 @@ export class NavigatorController extends Observable {
   }
 
   private createEntry(route: Route, shown: boolean): RouteEntry {
-    const entry = new RouteEntry(route, shown);
+    const entry = new RouteEntry(route, shown, !shown && this.reducedMotion());
     entry.progress.on('change', () => {
       this.paint(entry);
       const below = this.entries[this.entries.indexOf(entry) - 1];
@@ -274,6 +328,7 @@ export class NavigatorController extends Observable {
   ): Promise<T | undefined> {
     const entry = this.createEntry(route, false);
     if (this.disposed) return Promise.resolve(undefined);
+    entry.focusOnCurrent = {};
     for (const old of replaced) {
       old.retire(result);
       entry.covered.push(old, ...old.covered);

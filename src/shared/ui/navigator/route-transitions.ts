@@ -207,6 +207,34 @@ export function transitionSpec(transition: RouteTransition): TransitionSpec {
   }
 }
 
+/** How long a route fades in or out when the user asks for reduced motion. */
+export const REDUCED_MOTION_FADE_MS = 150;
+
+/**
+ * The transition shortened to a plain fade (no movement, no scaling, no growth), for users who
+ * ask the system for reduced motion. A route that appears at once stays so.
+ */
+export function reducedMotionSpec(spec: TransitionSpec): TransitionSpec {
+  if (spec.durationIn === 0 && spec.durationOut === 0) return spec;
+  const background = spec.rest?.background;
+  return {
+    durationIn: Math.min(spec.durationIn, REDUCED_MOTION_FADE_MS),
+    durationOut: Math.min(spec.durationOut, REDUCED_MOTION_FADE_MS),
+    family: 'reducedMotionFade',
+    rest: spec.rest,
+    primary: (t) => ({ opacity: t, background }),
+  };
+}
+
+/** Whether the user asked the system for reduced motion. */
+export function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 /** Whether a route with this transition hides what is beneath it once it is in place. */
 export function defaultOpaque(transition: RouteTransition): boolean {
   return typeof transition !== 'object';

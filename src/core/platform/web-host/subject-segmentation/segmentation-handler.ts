@@ -18,13 +18,13 @@ function jpegBytes(args: unknown): Uint8Array {
 
 /** "prewarm" readies the segmentation worker; "extract" {"bytes": JPEG} answers a PNG mask. */
 export function createSegmentationHandler(client = new SegmentationClient()): MethodHandler {
-  return async (method, args) => {
+  return async (method, args, options) => {
     switch (method) {
       case 'prewarm':
-        await client.prewarm();
+        await client.prewarm(options);
         return null;
       case 'extract':
-        return client.extract(jpegBytes(args));
+        return client.extract(jpegBytes(args), options);
       default:
         throw new MissingPluginException(SUBJECT_SEGMENTATION_CHANNEL, method);
     }

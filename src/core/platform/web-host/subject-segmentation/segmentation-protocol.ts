@@ -1,18 +1,19 @@
-// Messages between the web host's segmentation worker and its client.
+// What the web host's segmentation worker offers its client over the worker bridge.
 
-export type SegmentationRequest =
-  | { readonly id: number; readonly type: 'prewarm' }
-  | { readonly id: number; readonly type: 'extract'; readonly bytes: Uint8Array };
-
+/** The worker's answer: a PNG mask, or the platform error to report. */
 export type SegmentationReply =
-  | { readonly id: number; readonly ok: true; readonly value: Uint8Array | null }
+  | { readonly ok: true; readonly value: Uint8Array | null }
   | {
-      readonly id: number;
       readonly ok: false;
       readonly code: string;
       readonly message: string | null;
       readonly details?: string;
     };
+
+export interface SegmentationWorkerApi {
+  prewarm(): SegmentationReply;
+  extract(bytes: Uint8Array): Promise<SegmentationReply>;
+}
 
 export const SegmentationErrorCodes = {
   invalidArgument: 'invalid_argument',
