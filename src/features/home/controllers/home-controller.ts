@@ -8,9 +8,9 @@ import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
 import { addDays, isSameDay, startOfDay, toDateKey } from '../../../shared/utils/dates';
 import { debugLog, describeError } from '../../../shared/utils/debug-log';
-import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
 import { Observable } from '../../../shared/utils/observable';
 import { keyedSingleFlight, singleFlight } from '../../../shared/utils/single-flight';
+import { type HealthProfileHolder, HealthProfileStore } from '../../auth/data/health-profile-store';
 import type { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { DietApi } from '../../diet/data/diet-api';
 import type { HealthApi } from '../../health/data/health-api';
@@ -37,6 +37,8 @@ export interface HomeControllerOptions {
   readonly now?: () => Date;
   /** Where the "[SYNC] " lines go; the debug log by default. */
   readonly log?: (line: string) => void;
+  /** The one writer of the health profile (shared with the profile controller). */
+  readonly healthProfileStore?: HealthProfileStore;
 }
 
 /**
@@ -44,9 +46,10 @@ export interface HomeControllerOptions {
  * it live while the cache changes, pulls stale days from the server in the background and
  * carries out the user's changes to the day.
  */
-export class HomeController extends Observable {
+export class HomeController extends Observable implements HealthProfileHolder {
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
+  private readonly profileStore: HealthProfileStore;
 
   private selected: Date;
   private current: CachedHomeDay | undefined;
@@ -76,6 +79,9 @@ export class HomeController extends Observable {
     super();
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => debugLog(line));
+    this.profileStore =
+      options.healthProfileStore ?? new HealthProfileStore(userCacheDao, appPreferences);
+    this.profileStore.attach(this);
     this.selected = this.now();
   }
 
@@ -295,20 +301,22 @@ export class HomeController extends Observable {
     }
   }
 
-  /** Keeps the user's health profile; its one-sip amount (when above 0) becomes `sipVolume`. */
+  /**
+   * Keeps the user's health profile, through the one writer (cache, preferences and every copy);
+   * its one-sip amount (when above 0) becomes `sipVolume` at once.
+   */
   seedHealthProfile(profile: AccountHealthProfile): void {
+    this.profileStore
+      .save(profile)
+      .catch((error: unknown) => debugLog('首页：保存健康档案失败', error));
+  }
+
+  /** The copy the health profile's writer hands over. */
+  adoptHealthProfile(profile: AccountHealthProfile): void {
     this.profile = profile;
     if (profile.tapWaterMilliliter !== undefined && profile.tapWaterMilliliter > 0) {
       this.sip = profile.tapWaterMilliliter;
     }
-    this.appPreferences
-      .saveHealthProfile(
-        profile.age,
-        profile.sex,
-        roundHalfAwayFromZero(profile.height),
-        profile.weight,
-      )
-      .catch((error: unknown) => debugLog('首页：保存健康档案失败', error));
   }
 
   /** On sign-out and session expiry: forgets the session and makes every running load stale. */
