@@ -10,6 +10,8 @@ export interface BrowserBenchOptions {
   readonly page: string;
   /** How long the page may take in all. */
   readonly timeoutMs?: number;
+  /** Further Chromium switches (a fake camera, say). */
+  readonly args?: readonly string[];
 }
 
 /**
@@ -25,7 +27,10 @@ export async function runBrowserBench<T = unknown>(options: BrowserBenchOptions)
   await server.listen();
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('the benchmark server did not start');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     page.on('console', (message) => console.log(`[page] ${message.text()}`));

@@ -1,7 +1,6 @@
 import '../shared/ui/tokens.css';
 import './router/kelmo-display-font.css';
 
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -13,10 +12,9 @@ import { registerAppShell } from './offline/register-app-shell';
 /** Registers the platform pieces the app needs before the first frame; a failure is logged. */
 function registerPlatformPlugins(): void {
   const plugins: Array<[string, () => void]> = [
-    [
-      'web host channels',
-      () => (Capacitor.isNativePlatform() ? undefined : registerWebHost(buildSettings)),
-    ],
+    // In the browser the web host answers the channels; inside the Android host it answers
+    // every channel the host does not implement natively.
+    ['web host channels', () => registerWebHost(buildSettings)],
   ];
   for (const [name, register] of plugins) {
     try {

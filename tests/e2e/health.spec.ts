@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { addFault, clearFaults, requestCount } from './support/dev-server';
+import { addFault, clearFaults, forgetRequests, requestCount } from './support/dev-server';
 import { signInAsDemo, touchSession } from './support/home';
 
 const healthPage = (page: Page) => page.getByTestId('health-data-page');
@@ -110,9 +110,9 @@ test.describe('health data page', () => {
     await signInAsDemo(page);
     const data = await openFromHome(page);
     await expectWeek(page, expectedTexts(data));
-    const before = await requestCount('POST', '/api/health/dashboard');
+    await forgetRequests();
     await pullDown(page, 260);
-    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(before + 1);
+    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(1);
     await expectWeek(page, expectedTexts(data));
   });
 
@@ -160,9 +160,9 @@ test.describe('health data page', () => {
     await expectWeek(page, texts);
 
     // A pull that fails leaves it too, and shows no message.
-    const before = await requestCount('POST', '/api/health/dashboard');
+    await forgetRequests();
     await pullDown(page, 260);
-    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(before + 1);
+    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(1);
     await expect(
       page.getByRole('progressbar', { name: '下拉刷新', includeHidden: true }),
     ).toHaveAttribute('aria-busy', 'false');

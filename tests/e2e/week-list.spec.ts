@@ -1,6 +1,6 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
 
-import { requestCount } from './support/dev-server';
+import { forgetRequests, requestCount } from './support/dev-server';
 import { restingPage, signInAsDemo } from './support/home';
 
 const list = (page: Page) => page.getByTestId('home-timeline-list');
@@ -61,11 +61,11 @@ test.describe('week list', () => {
     await expect(list(page).getByRole('button', { name: '下一周' })).toBeDisabled();
 
     // A week back: loaded from the server, shown earliest first with the days' totals.
-    const before = await requestCount('POST', WEEK_PATH);
+    await forgetRequests();
     const lastWeek = weekAnswer(page);
     await list(page).getByRole('button', { name: '上一周' }).tap();
     const lastAnswer = (await (await lastWeek).json()).data as WeekAnswer;
-    expect(await requestCount('POST', WEEK_PATH)).toBeGreaterThan(before);
+    expect(await requestCount('POST', WEEK_PATH)).toBeGreaterThan(0);
     await expect(list(page).getByRole('button', { name: /选择日期$/ })).toHaveText(
       rangeOf(addDays(today, -7)),
     );

@@ -59,11 +59,20 @@ export interface VersionAnswer {
   updated?: number;
 }
 
-/** How many requests of `method` to `path` (e.g. "/api/health/dashboard") the server received. */
+/** Forgets the requests the server has seen so far (it keeps the last 200). */
+export const forgetRequests = () => dev('DELETE', 'requests');
+
+/**
+ * How many requests of `method` to `path` (e.g. "/api/health/dashboard") the business API has
+ * seen among its last 200; call `forgetRequests()` first to count from a known point.
+ */
 export async function requestCount(method: string, path: string): Promise<number> {
-  const query = new URLSearchParams({ method, path });
-  const data = (await dev('GET', `requests?${query}`)) as { count: number };
-  return data.count;
+  const seen = (await dev('GET', 'requests')) as Array<{
+    server: string;
+    method: string;
+    path: string;
+  }>;
+  return seen.filter((r) => r.server === 'api' && r.method === method && r.path === path).length;
 }
 
 export const setVersionAnswer = (answer: VersionAnswer) => dev('POST', 'version', answer);

@@ -129,7 +129,7 @@ export function HomePage(props: HomePageProps) {
           void entry.showWaterSheet(context());
         }
       },
-      addWater: () => void latest.current.props.homeController.addWater(model.ui.sipVolume),
+      addWater: () => latest.current.props.homeController.addWater(model.ui.sipVolume),
       camera: () => void entry.openCamera(context()),
       today: () => void model.selectCardDate(new Date()),
       modeChanged: (listMode: boolean) => model.changeTypeTab(listMode),

@@ -10,6 +10,7 @@ import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-rep
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
+import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { dayNumberKey } from './home-dates';
@@ -64,14 +65,12 @@ export async function openCamera(context: HomeEntryContext): Promise<void> {
 
 /** Calorie card title (today only): the calorie goal sheet. */
 export async function showCalorieSheet(context: HomeEntryContext): Promise<void> {
-  // The calorie goal sheet comes with its own view.
-  void context;
+  await runCalorieSheet(context);
 }
 
 /** Water card title (today only): the water goal sheet. */
 export async function showWaterSheet(context: HomeEntryContext): Promise<void> {
-  // The water goal sheet comes with its own view.
-  void context;
+  await runWaterSheet(context);
 }
 
 /** Date header of a card, week range of the week list: the date picker sheet. */
