@@ -89,7 +89,18 @@ test.describe('health data page', () => {
     expect(data.weeklyRecommendedKcal).toBeGreaterThan(0);
     await expectWeek(page, expectedTexts(data));
     await expect(page.getByRole('heading', { name: '本周热量趋势' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: /^\d+月打卡记录$/ })).toBeVisible();
+    const month = new Date().getMonth() + 1;
+    await expect(page.getByRole('heading', { name: `${month}月打卡记录` })).toBeVisible();
+
+    // The calendar steps back a month and asks the server for its marks.
+    const previous = ((month + 10) % 12) + 1;
+    const trend = page.waitForRequest((request) => request.url().endsWith('/api/health/trend'));
+    await healthPage(page).getByRole('button', { name: '上个月' }).tap();
+    await expect(page.getByRole('heading', { name: `${previous}月打卡记录` })).toBeVisible();
+    expect(JSON.parse((await trend).postData() ?? '{}').start_time).toMatch(
+      new RegExp(`-${String(previous).padStart(2, '0')}-01$`),
+    );
+    await expect(healthPage(page).getByRole('button', { name: '下个月' })).toBeEnabled();
   });
 
   test("the week list's chart button opens it too, and the back button returns", async ({
