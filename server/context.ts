@@ -45,6 +45,8 @@ export interface ServerContext {
   uploads: string[];
   /** The last requests of the app, with their decoded identity headers. */
   seenRequests: SeenRequests;
+  /** Requests received since the start, by "METHOD /path" (no query), for tests. */
+  requestCounts: Map<string, number>;
   version: VersionSettings;
   settings: Settings;
   /** e.g. http://localhost:8787: the business API is under /api, the object store at the root. */

@@ -108,6 +108,11 @@ async function createApp(context: ServerContext, server: ServerName, logRequests
   });
   // CORS first, so that every answer (injected faults and errors included) carries its headers.
   await installCors(app, context.appOrigins);
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    const key = `${request.method} ${request.url.split('?')[0]}`;
+    context.requestCounts.set(key, (context.requestCounts.get(key) ?? 0) + 1);
+  });
   installJsonBodyParser(app);
   installErrorHandling(app, context.log);
   installRequestRecording(app, server, context.seenRequests);
@@ -190,6 +195,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     faults: new FaultRegistry(),
     uploads: [],
     seenRequests: new SeenRequests(),
+    requestCounts: new Map(),
     version: { latest: '1.0.0', ...options.version },
     settings,
     apiOrigin: '',

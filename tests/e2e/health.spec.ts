@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { addFault, clearFaults, forgetRequests, requestCount } from './support/dev-server';
+import { addFault, clearFaults, requestCount } from './support/dev-server';
 import { signInAsDemo, touchSession } from './support/home';
 
+const DASHBOARD_PATH = '/api/health/dashboard';
 const healthPage = (page: Page) => page.getByTestId('health-data-page');
 const summary = (page: Page) => page.getByTestId('health-summary');
 
@@ -121,9 +122,9 @@ test.describe('health data page', () => {
     await signInAsDemo(page);
     const data = await openFromHome(page);
     await expectWeek(page, expectedTexts(data));
-    await forgetRequests();
+    const before = await requestCount('POST', DASHBOARD_PATH);
     await pullDown(page, 260);
-    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(1);
+    await expect.poll(() => requestCount('POST', DASHBOARD_PATH)).toBe(before + 1);
     await expectWeek(page, expectedTexts(data));
   });
 
@@ -171,9 +172,9 @@ test.describe('health data page', () => {
     await expectWeek(page, texts);
 
     // A pull that fails leaves it too, and shows no message.
-    await forgetRequests();
+    const before = await requestCount('POST', DASHBOARD_PATH);
     await pullDown(page, 260);
-    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(1);
+    await expect.poll(() => requestCount('POST', DASHBOARD_PATH)).toBe(before + 1);
     await expect(
       page.getByRole('progressbar', { name: '下拉刷新', includeHidden: true }),
     ).toHaveAttribute('aria-busy', 'false');

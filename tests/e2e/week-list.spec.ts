@@ -1,6 +1,6 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
 
-import { addFault, clearFaults, forgetRequests, requestCount } from './support/dev-server';
+import { addFault, clearFaults, requestCount } from './support/dev-server';
 import { restingPage, signInAsDemo } from './support/home';
 
 const list = (page: Page) => page.getByTestId('home-timeline-list');
@@ -65,11 +65,11 @@ test.describe('week list', () => {
     await expect(list(page).getByRole('button', { name: '下一周' })).toBeDisabled();
 
     // A week back: loaded from the server, shown earliest first with the days' totals.
-    await forgetRequests();
+    const before = await requestCount('POST', WEEK_PATH);
     const lastWeek = weekAnswer(page);
     await list(page).getByRole('button', { name: '上一周' }).tap();
     const lastAnswer = (await (await lastWeek).json()).data as WeekAnswer;
-    expect(await requestCount('POST', WEEK_PATH)).toBeGreaterThan(0);
+    expect(await requestCount('POST', WEEK_PATH)).toBeGreaterThan(before);
     await expect(list(page).getByRole('button', { name: /选择日期$/ })).toHaveText(
       rangeOf(addDays(today, -7)),
     );

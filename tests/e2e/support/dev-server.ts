@@ -59,20 +59,11 @@ export interface VersionAnswer {
   updated?: number;
 }
 
-/** Forgets the requests the server has seen so far (it keeps the last 200). */
-export const forgetRequests = () => dev('DELETE', 'requests');
-
-/**
- * How many requests of `method` to `path` (e.g. "/api/health/dashboard") the business API has
- * seen among its last 200; call `forgetRequests()` first to count from a known point.
- */
+/** How many requests of `method` to `path` (e.g. "/api/health/dashboard") the server received. */
 export async function requestCount(method: string, path: string): Promise<number> {
-  const seen = (await dev('GET', 'requests')) as Array<{
-    server: string;
-    method: string;
-    path: string;
-  }>;
-  return seen.filter((r) => r.server === 'api' && r.method === method && r.path === path).length;
+  const query = new URLSearchParams({ method, path });
+  const data = (await dev('GET', `requests?${query}`)) as { count: number };
+  return data.count;
 }
 
 export const setVersionAnswer = (answer: VersionAnswer) => dev('POST', 'version', answer);
