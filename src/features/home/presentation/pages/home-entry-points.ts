@@ -11,7 +11,7 @@ import type { ProfileController } from '../../../profile/controllers/profile-con
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
-import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
+import { HomeDialogs } from '../dialogs/home-dialogs';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { dayNumberKey } from './home-dates';
 import type { PendingSave } from './home-page-model';
@@ -76,7 +76,7 @@ export async function showWaterSheet(context: HomeEntryContext): Promise<void> {
 /** Date header of a card, week range of the week list: the date picker sheet. */
 export async function showDatePicker(context: HomeEntryContext): Promise<void> {
   const days = context.recentDays;
-  await HomeDateDialogs.showDatePicker({
+  await HomeDialogs.showDatePicker({
     initialDate: context.selectedDate,
     minimumDate: context.minimumDate,
     calorieTarget: context.ui.calorieTarget,
@@ -91,7 +91,7 @@ export async function showYearPicker(
   context: HomeEntryContext,
   anchor: HTMLElement | null,
 ): Promise<void> {
-  const year = await HomeDateDialogs.showYearPicker(anchor, {
+  const year = await HomeDialogs.showYearPicker(anchor, {
     minimumDate: context.minimumDate,
     selectedDate: context.selectedDate,
   });
