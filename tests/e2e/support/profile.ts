@@ -18,8 +18,6 @@ export async function signInDemo(page: Page): Promise<void> {
   await openLogin(page);
   await signInThroughLogin(page, DEMO_MOBILE);
   await expect(homePage(page)).toBeVisible();
-  // The home's first pull of the days and the overview lands before the flows change goals.
-  await page.waitForLoadState('networkidle');
 }
 
 export async function openPersonalCenter(page: Page): Promise<void> {
