@@ -54,6 +54,19 @@ test.describe('personal center', () => {
     expect(totalCheckInDays).toBeGreaterThan(0);
     await screenshot(page, 'personal-center');
   });
+  test("the week list's user button opens it too, and back returns to the list", async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await page.getByRole('tab', { name: '周列表' }).tap();
+    const list = page.getByTestId('home-timeline-list');
+    await expect(list).toBeVisible();
+    await list.getByRole('button', { name: '个人中心' }).tap();
+    await expect(personalCenter(page)).toBeVisible();
+    await expect(profileRow(page, '每日热量目标')).toContainText(/^每日热量目标\d+ kcal$/);
+    await back(page, 'profile-preview-page');
+    await expect(list).toBeVisible();
+  });
 });
 
 test.describe('personal details', () => {
