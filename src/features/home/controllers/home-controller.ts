@@ -54,6 +54,8 @@ export class HomeController extends Observable implements HealthProfileHolder {
   private selected: Date;
   private current: CachedHomeDay | undefined;
   private addingWater = false;
+  /** Counts `updateCalorieTarget` calls, so an older overview does not undo one. */
+  private calorieTargetEdits = 0;
   private sip = INITIAL_SIP_VOLUME;
   private waterOptions: readonly TapWaterOption[] = [];
   private profile: AccountHealthProfile | undefined;
@@ -291,6 +293,7 @@ export class HomeController extends Observable implements HealthProfileHolder {
 
   /** A calorie target the server accepted, applied to the selected day. */
   async updateCalorieTarget(target: number): Promise<void> {
+    this.calorieTargetEdits += 1;
     const day = this.selected;
     const updated = copyDay(this.current ?? emptyDay(day), { calorieTarget: target });
     this.current = updated;
@@ -376,6 +379,7 @@ export class HomeController extends Observable implements HealthProfileHolder {
       const needs = await this.repository.needsSync(day);
       if (loaded.aborted) return;
       const session = this.session.signal;
+      const editsBeforeOverview = this.calorieTargetEdits;
       const overview = this.isToday(day) && needs ? this.sharedDailyOverview() : undefined;
       // Waited for below, after the days; until then a failure must not go unobserved.
       overview?.catch(() => {});
@@ -403,7 +407,13 @@ export class HomeController extends Observable implements HealthProfileHolder {
         }
         if (data && !session.aborted) {
           try {
-            await this.repository.saveDailyOverview(day, overviewFromServer(data));
+            let fresh = overviewFromServer(data);
+            // A target set after the overview was asked for is newer than the overview's goal.
+            if (this.calorieTargetEdits !== editsBeforeOverview) {
+              const kept = (await this.repository.getDay(day))?.calorieTarget;
+              if (kept !== null && kept !== undefined) fresh = { ...fresh, calorieTarget: kept };
+            }
+            await this.repository.saveDailyOverview(day, fresh);
           } catch (error) {
             debugLog('首页：保存今日概览失败', error);
           }

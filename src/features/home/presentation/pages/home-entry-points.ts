@@ -5,6 +5,7 @@ import type {
   CachedHomeDay,
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
+import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
@@ -170,6 +171,17 @@ export async function openHealthData(context: HomeEntryContext): Promise<void> {
 
 /** User button (also from the food board): the personal center preview. */
 export async function openPersonalCenter(context: HomeEntryContext): Promise<void> {
-  // The personal center preview comes with its own view.
-  void context;
+  const build = context.pages.personalCenter;
+  if (!build) return;
+  const { homeController, onLogout } = context;
+  const onCalorieTargetChanged = (target: number) => {
+    homeController
+      .updateCalorieTarget(target)
+      .catch((error: unknown) => debugLog('首页：保存新的热量目标失败', error));
+  };
+  await context.navigator.push({
+    name: 'personal-center',
+    build: () => build({ onLogout, onCalorieTargetChanged }),
+    transition: 'plain',
+  });
 }
