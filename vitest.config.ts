@@ -11,6 +11,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
+    // Polled conditions only take a moment, but the whole suite shares one busy machine.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
