@@ -1,8 +1,8 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 
 import { homePage, signedInAtHome } from './support/app';
-import { cardOfPage } from './support/home';
 import { addFault, clearFaults, stickerUploadCount } from './support/dev-server';
+import { cardOfPage } from './support/home';
 import {
   cameraPage,
   editScanAnswers,
