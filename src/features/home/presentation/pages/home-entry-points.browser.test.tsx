@@ -21,7 +21,7 @@ const saved: FoodRecognitionSaveResult = {
 function contextWith(result: FoodRecognitionSaveResult | undefined, addFails = false) {
   const calls: string[] = [];
   const homeController = {
-    addRecognizedFood: vi.fn(async (date: Date) => {
+    addRecognizedFood: vi.fn(async (date: Date, _record: unknown) => {
       calls.push(`add ${date.getHours()}:${date.getMinutes()}`);
       if (addFails) throw new Error('数据库已关闭');
     }),
