@@ -40,6 +40,8 @@ function refusesSession(error: unknown): boolean {
 export class AppRouterModel extends Observable {
   private currentRoute: AppRoute = 'loading';
   private currentFailureMessage = '';
+  /** Home, once the bootstrap chose it while the launch page still shows. */
+  private routeBeneathLaunch: AppRoute | undefined;
   /** The onboarding answers, kept across the two pages and for the router's life. */
   readonly draft = new ProfileDraft();
   private versionChecked = false;
@@ -65,6 +67,14 @@ export class AppRouterModel extends Observable {
 
   get route(): AppRoute {
     return this.currentRoute;
+  }
+
+  /**
+   * The screen the bootstrap has chosen while the launch page still shows its minimum: it is
+   * mounted beneath the launch page, so its first frame is ready when the minimum ends.
+   */
+  get upcomingRoute(): AppRoute | undefined {
+    return this.currentRoute === 'loading' ? this.routeBeneathLaunch : undefined;
   }
 
   get failureMessage(): string {
@@ -215,6 +225,7 @@ export class AppRouterModel extends Observable {
           );
           if (profile && this.isCurrent(attachment)) {
             this.services.homeController.seedHealthProfile(profile);
+            this.prepareBeneathLaunch('home');
             return await finish(() => {
               if (this.expiries === expiries) this.startOfflineSession(attachment);
             });
@@ -227,6 +238,7 @@ export class AppRouterModel extends Observable {
       const route = await this.synchronizeAccountState();
       if (!this.isCurrent(attachment)) return;
       session.markSessionActive();
+      this.prepareBeneathLaunch(route);
       await finish(() => this.setRoute(route));
     } catch (error) {
       await fail(error);
@@ -315,8 +327,15 @@ export class AppRouterModel extends Observable {
     this.setRoute('failure');
   }
 
+  private prepareBeneathLaunch(route: AppRoute): void {
+    if (route !== 'home' || this.currentRoute !== 'loading' || !this.attached) return;
+    this.routeBeneathLaunch = route;
+    this.notifyListeners();
+  }
+
   private setRoute(route: AppRoute): void {
     if (!this.attached) return;
+    this.routeBeneathLaunch = undefined;
     if (route === 'login') {
       this.endOfflineSession();
       this.versionChecked = false;

@@ -2,6 +2,7 @@ import { APP_STORE_CHANNEL } from '../../core/platform/channel-names';
 import { MethodChannel } from '../../core/platform/method-channel';
 import { SubjectExtractor } from '../../features/subject-extraction';
 import { appPackageInfo } from '../package-identity';
+import { markLaunchMinimumEnd } from './launch-marks';
 import { whenNetworkMayReturn } from './network-return';
 import type { RouterPlatform } from './router-services';
 import { showUpdateDialog } from './update-dialog';
@@ -15,7 +16,13 @@ const appStore = new MethodChannel(APP_STORE_CHANNEL);
 
 /** The router's platform in the running app. */
 export const browserRouterPlatform: RouterPlatform = {
-  launchDelay: () => new Promise((resolve) => setTimeout(resolve, MINIMUM_LAUNCH_MS)),
+  launchDelay: () =>
+    new Promise((resolve) =>
+      setTimeout(() => {
+        markLaunchMinimumEnd();
+        resolve();
+      }, MINIMUM_LAUNCH_MS),
+    ),
   afterNextFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
   packageInfo: appPackageInfo,
   openStore: (packageName) => appStore.invokeMethod('open', { packageName }),

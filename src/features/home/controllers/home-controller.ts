@@ -2,6 +2,7 @@ import type { CacheSubscription } from '../../../core/database/cache-stream';
 import type {
   CachedFoodRecord,
   CachedHomeDay,
+  DietDay,
 } from '../../../core/database/daos/home-cache-records';
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
@@ -144,14 +145,20 @@ export class HomeController extends Observable {
   async refreshWeek(date: Date): Promise<CachedHomeDay[]> {
     const session = this.session.signal;
     const week = await this.dietApi.getWeekRecords(toDateKey(date));
-    const days: CachedHomeDay[] = [];
+    const pulled: DietDay[] = [];
     for (const entry of week.days) {
       const day = parseLocalDate(entry.date);
       if (!day) continue;
       if (session.aborted) break;
-      const cached = await this.repository.getDay(day);
-      await this.repository.replaceDayFromRemote(dietDayFromServer(day, entry.records, cached));
-      const fresh = await this.repository.getDay(day);
+      pulled.push(dietDayFromServer(day, entry.records, await this.repository.getDay(day)));
+    }
+    // The whole week in one transaction.
+    if (pulled.length > 0 && !session.aborted) {
+      await this.repository.replaceDaysFromRemote(pulled);
+    }
+    const days: CachedHomeDay[] = [];
+    for (const { date } of pulled) {
+      const fresh = await this.repository.getDay(date);
       if (fresh) days.push(fresh);
     }
     return days;
@@ -365,11 +372,18 @@ export class HomeController extends Observable {
       // Waited for below, after the days; until then a failure must not go unobserved.
       overview?.catch(() => {});
 
-      for (let i = 0; i <= DAYS_CHECKED_BEFORE; i += 1) {
+      // The selected day on its own first: it is on screen. The days before it are pulled
+      // one request at a time and written in one transaction.
+      if (await this.repository.needsSync(day)) await this.refreshDay(day);
+      const stale: Date[] = [];
+      for (let i = 1; i <= DAYS_CHECKED_BEFORE; i += 1) {
         // Calendar days back, so that a daylight-saving change skips no day.
         const earlier = addDays(day, -i);
         if (loaded.aborted) return;
-        if (await this.repository.needsSync(earlier)) await this.refreshDay(earlier);
+        if (await this.repository.needsSync(earlier)) stale.push(earlier);
+      }
+      if (stale.length > 0) {
+        await this.refreshDays(stale, loaded);
       }
 
       if (overview) {
@@ -401,6 +415,59 @@ export class HomeController extends Observable {
     const key = toDateKey(day);
     const session = this.session.signal;
     return this.dayRefreshes.run(key, () => this.pullDay(day, key, session));
+  }
+
+  /** `refreshDay` for several days, sharing what already runs; the rest pulled as one batch. */
+  private refreshDays(days: readonly Date[], loaded: AbortSignal): Promise<void> {
+    const session = this.session.signal;
+    const fresh: Date[] = [];
+    let batch: Promise<void> | undefined;
+    const waits = days.map((day) =>
+      this.dayRefreshes.run(toDateKey(day), () => {
+        fresh.push(day);
+        // Started after the loop has gathered every day that is not already running.
+        batch ??= Promise.resolve().then(() => this.pullDays(fresh, session, loaded));
+        return batch;
+      }),
+    );
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  /** Pulls the days one request at a time, then writes them in one transaction. Never fails. */
+  private async pullDays(
+    days: readonly Date[],
+    session: AbortSignal,
+    loaded: AbortSignal,
+  ): Promise<void> {
+    const pulled: DietDay[] = [];
+    for (const day of days) {
+      if (loaded.aborted || session.aborted) break;
+      const key = toDateKey(day);
+      try {
+        const items = await this.dietApi.getDayRecords(key);
+        this.log(`[SYNC] _refreshFoodDay ${key}: API返回 ${items.length} 条`);
+        // A pull that answers after sign-out must not mark the next user's day as synced.
+        if (session.aborted) return;
+        pulled.push(dietDayFromServer(day, items, await this.repository.getDay(day)));
+      } catch (error) {
+        this.log(`[SYNC] _refreshFoodDay ${key} 失败: ${describeError(error)}`);
+      }
+    }
+    if (pulled.length === 0 || session.aborted) return;
+    try {
+      await this.repository.replaceDaysFromRemote(pulled);
+    } catch {
+      // One day the cache refuses must not keep the others out: each on its own then.
+      for (const dietDay of pulled) {
+        try {
+          await this.repository.replaceDayFromRemote(dietDay);
+        } catch (error) {
+          this.log(
+            `[SYNC] _refreshFoodDay ${toDateKey(dietDay.date)} 失败: ${describeError(error)}`,
+          );
+        }
+      }
+    }
   }
 
   private async pullDay(day: Date, key: string, session: AbortSignal): Promise<void> {
