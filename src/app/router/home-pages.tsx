@@ -3,8 +3,10 @@
 import { CameraPage } from '../../features/food-scan/presentation/CameraPage';
 import { HealthDataPage } from '../../features/health/presentation/HealthDataPage';
 import type { HomePages } from '../../features/home/presentation/pages/home-pages';
+import { ProfilePreviewPage } from '../../features/profile/presentation/pages/ProfilePreviewPage';
 import { extractionOptions } from '../../features/subject-extraction';
 import type { AppScope } from '../app-scope';
+import { profileAppInfo } from './profile-app-info';
 
 export function homePagesOf(scope: AppScope): HomePages {
   return {
@@ -21,6 +23,13 @@ export function homePagesOf(scope: AppScope): HomePages {
         options={extractionOptions}
         foodScanApi={scope.foodScanApi}
         ossUploadRepository={scope.ossUploadRepository}
+      />
+    ),
+    personalCenter: (callbacks) => (
+      <ProfilePreviewPage
+        profileController={scope.profileController}
+        appInfo={profileAppInfo}
+        {...callbacks}
       />
     ),
   };
