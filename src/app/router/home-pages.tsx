@@ -1,8 +1,10 @@
 // The other features' pages the home screen opens, built here because a feature never imports
 // another feature's screens.
+import { CameraPage } from '../../features/food-scan/presentation/CameraPage';
 import { HealthDataPage } from '../../features/health/presentation/HealthDataPage';
 import type { HomePages } from '../../features/home/presentation/pages/home-pages';
 import { ProfilePreviewPage } from '../../features/profile/presentation/pages/ProfilePreviewPage';
+import { extractionOptions } from '../../features/subject-extraction';
 import type { AppScope } from '../app-scope';
 import { profileAppInfo } from './profile-app-info';
 
@@ -14,6 +16,13 @@ export function homePagesOf(scope: AppScope): HomePages {
         profileApi={scope.profileApi}
         userCacheDao={scope.userCacheDao}
         {...fallback}
+      />
+    ),
+    camera: () => (
+      <CameraPage
+        options={extractionOptions}
+        foodScanApi={scope.foodScanApi}
+        ossUploadRepository={scope.ossUploadRepository}
       />
     ),
     personalCenter: (callbacks) => (
