@@ -5,7 +5,12 @@
 // the streams are missing, or for interlaced images, fast-png does it all.
 import { convertIndexedToRgb, decode, type DecodedPng, encode } from 'fast-png';
 
-import { crc32 } from './crc32';
+import {
+  hasCompressionStreams,
+  PNG_SIGNATURE,
+  throughStream,
+  writeRgbaPng,
+} from '../../../shared/utils/png-stream';
 import { createRgbaImage, type RgbaImage } from './rgba-image';
 
 function scaleLowDepth(value: number, depth: number): number {
@@ -99,20 +104,6 @@ export function encodePngRgba(image: RgbaImage, compressionLevel?: number): Uint
 
 // --- through the platform's streams --------------------------------------------------------
 
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-const hasStreams = (): boolean =>
-  typeof DecompressionStream === 'function' && typeof CompressionStream === 'function';
-
-async function throughStream(
-  bytes: Uint8Array,
-  stream: CompressionStream | DecompressionStream,
-): Promise<Uint8Array> {
-  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream();
-  const response = new Response(source.pipeThrough(stream));
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Readonly<Record<number, readonly number[]>> = {
   0: [1, 2, 4, 8, 16],
@@ -135,7 +126,7 @@ interface ParsedPng {
 
 /** Reads the chunks: header, palette, transparency and the joined image data. */
 function parseChunks(bytes: Uint8Array): ParsedPng {
-  if (bytes.length < 8 || SIGNATURE.some((value, i) => bytes[i] !== value)) {
+  if (bytes.length < 8 || PNG_SIGNATURE.some((value, i) => bytes[i] !== value)) {
     throw new Error('wrong PNG signature');
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -270,7 +261,7 @@ function unfilter(
  * inflating through the platform's DecompressionStream. Throws when it is no PNG.
  */
 export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-  if (!hasStreams()) return decodePngRgba(bytes);
+  if (!hasCompressionStreams()) return decodePngRgba(bytes);
   const parsed = parseChunks(bytes);
   if (parsed.interlaced) return decodePngRgba(bytes);
   const { width, height, depth, colorType } = parsed;
@@ -279,6 +270,8 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
   const pixelBytes = Math.max(1, (channels * depth) >> 3);
   const inflated = await throughStream(parsed.compressed, new DecompressionStream('deflate'));
   const raw = unfilter(inflated, height, rowBytes, pixelBytes);
+  // 8-bit RGBA rows are the image itself.
+  if (colorType === 6 && depth === 8) return createRgbaImage(width, height, raw);
   let data: Uint8Array | Uint16Array = raw;
   if (depth === 16) {
     const wide = new Uint16Array(raw.length >> 1);
@@ -298,46 +291,11 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
   return rgbaOf(png);
 }
 
-function chunk(type: string, body: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + body.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, body.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(body, 8);
-  view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
-  return out;
-}
-
 /**
  * Encodes 8-bit RGBA as PNG (no row filter, alpha and the colour of transparent pixels kept),
  * deflating through the platform's CompressionStream.
  */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
-  if (!hasStreams()) return encodePngRgba(image);
-  const { width, height, data } = image;
-  const rowBytes = width * 4;
-  const raw = new Uint8Array(height * (rowBytes + 1));
-  for (let y = 0; y < height; y++) {
-    // Filter type 0 (none) leads every row; the row follows as it is.
-    raw.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
-  }
-  const compressed = await throughStream(raw, new CompressionStream('deflate'));
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, adaptive filtering, no interlace
-  const parts = [
-    Uint8Array.from(SIGNATURE),
-    chunk('IHDR', header),
-    chunk('IDAT', compressed),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  const written = await writeRgbaPng(image.width, image.height, image.data);
+  return written ?? encodePngRgba(image);
 }
