@@ -9,12 +9,11 @@ import {
 import { segmentSubject } from '../../src/core/platform/web-host/subject-segmentation/segment-subject';
 import { finishExtraction } from '../../src/features/subject-extraction/worker/finish-extraction';
 import { finishMask } from '../../src/features/subject-extraction/worker/mask-steps';
+import { decodePng, encodePng } from '../../src/features/subject-extraction/worker/png-codec';
 import {
-  decodePng,
   decodePngRgba,
-  encodePng,
   encodePngRgba,
-} from '../../src/features/subject-extraction/worker/png-codec';
+} from '../../src/features/subject-extraction/worker/png-library';
 import {
   PREPARED_JPEG_QUALITY,
   preparedSize,

@@ -18,7 +18,7 @@ import { createSegmentationHandler } from '../../core/platform/web-host';
 import { extractionOptions } from './models/extraction-options';
 import { SubjectExtractionException } from './models/subject-extraction-exception';
 import { SEGMENTATION_CHANNEL, SubjectExtractor } from './subject-extractor';
-import { decodePngRgba } from './worker/png-codec';
+import { decodePngRgba } from './worker/png-library';
 
 const { strokeR, strokeG, strokeB, threshold } = extractionOptions;
 

@@ -2,8 +2,9 @@
 // would premultiply alpha and lose the colour of translucent pixels. `decodePng`/`encodePng`
 // inflate and deflate through the platform's own DecompressionStream/CompressionStream
 // ("deflate" is the zlib format PNG uses) and do the filtering and chunk framing here; where
-// the streams are missing, or for interlaced images, fast-png does it all.
-import { convertIndexedToRgb, decode, type DecodedPng, encode } from 'fast-png';
+// the streams are missing, or for interlaced images, fast-png does it all (png-library.ts,
+// loaded only then).
+import type { DecodedPng } from 'fast-png';
 
 import {
   hasCompressionStreams,
@@ -11,98 +12,11 @@ import {
   throughStream,
   writeRgbaPng,
 } from '../../../shared/utils/png-stream';
+import { rgbaOfDecodedPng } from './png-rgba';
 import { createRgbaImage, type RgbaImage } from './rgba-image';
 
-function scaleLowDepth(value: number, depth: number): number {
-  const max = (1 << depth) - 1;
-  return Math.round((value * 255) / max);
-}
-
-function unpackLowDepth(png: DecodedPng): Uint8Array {
-  const { width, height, depth } = png;
-  const src = png.data;
-  const out = new Uint8Array(width * height);
-  const rowBytes = Math.ceil((width * depth) / 8);
-  const max = (1 << depth) - 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const bit = x * depth;
-      const byte = src[y * rowBytes + (bit >> 3)]!;
-      const value = (byte >> (8 - depth - (bit & 7))) & max;
-      out[y * width + x] = scaleLowDepth(value, depth);
-    }
-  }
-  return out;
-}
-
-/** Decodes a PNG of any colour type and depth into 8-bit RGBA; throws when it is no PNG. */
-export function decodePngRgba(bytes: Uint8Array): RgbaImage {
-  return rgbaOf(decode(bytes));
-}
-
-/** The 8-bit RGBA form of a decoded PNG: palette, low depths, 16 bits and colour keys. */
-function rgbaOf(png: DecodedPng): RgbaImage {
-  const { width, height } = png;
-  const n = width * height;
-  let samples: ArrayLike<number>;
-  let channels = png.channels;
-  let shift = 0;
-  // Grey and RGB images may mark one colour as transparent (a tRNS colour key) instead of
-  // carrying an alpha channel; a mask written that way must not come out fully opaque.
-  let key: readonly number[] | null = null;
-  if (png.palette) {
-    samples = convertIndexedToRgb(png);
-    channels = png.palette[0]?.length ?? 3;
-  } else if (png.depth < 8) {
-    samples = unpackLowDepth(png);
-    if (png.transparency?.length) key = [scaleLowDepth(png.transparency[0]!, png.depth)];
-  } else {
-    samples = png.data;
-    shift = png.depth === 16 ? 8 : 0;
-    if (png.transparency?.length === (channels === 1 ? 1 : 3)) key = Array.from(png.transparency);
-  }
-  if (samples.length < n * channels) throw new Error('PNG data is shorter than its size');
-  const out = createRgbaImage(width, height);
-  const dst = out.data;
-  for (let i = 0; i < n; i++) {
-    const s = i * channels;
-    const d = i * 4;
-    if (channels >= 3) {
-      dst[d] = samples[s]! >> shift;
-      dst[d + 1] = samples[s + 1]! >> shift;
-      dst[d + 2] = samples[s + 2]! >> shift;
-      if (channels === 4) dst[d + 3] = samples[s + 3]! >> shift;
-      else {
-        const keyed =
-          key !== null &&
-          samples[s] === key[0] &&
-          samples[s + 1] === key[1] &&
-          samples[s + 2] === key[2];
-        dst[d + 3] = keyed ? 0 : 255;
-      }
-    } else {
-      const grey = samples[s]! >> shift;
-      dst[d] = grey;
-      dst[d + 1] = grey;
-      dst[d + 2] = grey;
-      if (channels === 2) dst[d + 3] = samples[s + 1]! >> shift;
-      else dst[d + 3] = key !== null && samples[s] === key[0] ? 0 : 255;
-    }
-  }
-  return out;
-}
-
-/** Encodes 8-bit RGBA as PNG, unpremultiplied, alpha kept. */
-export function encodePngRgba(image: RgbaImage, compressionLevel?: number): Uint8Array {
-  return encode(
-    { width: image.width, height: image.height, data: image.data, depth: 8, channels: 4 },
-    compressionLevel === undefined
-      ? undefined
-      : { zlib: { level: compressionLevel as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 } },
-  );
-}
-
-// --- through the platform's streams --------------------------------------------------------
+// fast-png, loaded only where the streams cannot do the work.
+const library = () => import('./png-library');
 
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Readonly<Record<number, readonly number[]>> = {
@@ -261,9 +175,9 @@ function unfilter(
  * inflating through the platform's DecompressionStream. Throws when it is no PNG.
  */
 export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-  if (!hasCompressionStreams()) return decodePngRgba(bytes);
+  if (!hasCompressionStreams()) return (await library()).decodePngRgba(bytes);
   const parsed = parseChunks(bytes);
-  if (parsed.interlaced) return decodePngRgba(bytes);
+  if (parsed.interlaced) return (await library()).decodePngRgba(bytes);
   const { width, height, depth, colorType } = parsed;
   const channels = CHANNELS[colorType]!;
   const rowBytes = Math.ceil((width * channels * depth) / 8);
@@ -288,7 +202,7 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
     ...(parsed.palette ? { palette: parsed.palette as DecodedPng['palette'] } : {}),
     ...(parsed.transparency ? { transparency: parsed.transparency } : {}),
   };
-  return rgbaOf(png);
+  return rgbaOfDecodedPng(png);
 }
 
 /**
@@ -297,5 +211,5 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
  */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
   const written = await writeRgbaPng(image.width, image.height, image.data);
-  return written ?? encodePngRgba(image);
+  return written ?? (await library()).encodePngRgba(image);
 }
