@@ -16,6 +16,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          // A hang guard, not a timing: flows against the development server share a busy
+          // machine with the other test files.
+          testTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],

@@ -77,6 +77,7 @@ export async function registerObjectStore(
         throw new ApiError(Codes.forbidden, '对象已存在', 403);
       }
       writeObject(db, fields.key, file, userId, context.now());
+      context.uploads.push(fields.key);
       if (fields.success_action_status === '200') return reply.code(200).send('');
       return reply.code(204).send();
     });

@@ -128,18 +128,37 @@ describe('tokens', () => {
     await completeProfile(server, pair.accessToken);
   });
 
-  it('refreshes with a rotated refresh token; the old one stops working', async () => {
+  it('refreshes with a rotated refresh token; the old one works once more within 30 s', async () => {
     const rotated = await refresh(pair.refreshToken);
     expect(rotated.body.code).toBe(200);
     expect(rotated.body.data.refreshToken).not.toBe(pair.refreshToken);
-    const reused = await refresh(pair.refreshToken);
-    expect(reused.status).toBe(401);
-    expect(reused.body.code).toBe(401);
+    // The answer was lost: the client still holds the old token and gets the same pair.
+    const again = await refresh(pair.refreshToken);
+    expect(again.body).toMatchObject({ code: 200, data: rotated.body.data });
     const mobile = await send('GET', api('/account/mobile'), {
       token: rotated.body.data.accessToken,
     });
     expect(mobile.body.data).toEqual({ mobile: '13700000010', maskedMobile: '137****0010' });
     pair = rotated.body.data;
+  });
+
+  it.each([
+    ['a second time', 0],
+    ['after the window', 31_000],
+  ])('a retired refresh token used %s revokes the session', async (_, wait) => {
+    const fresh = await signIn(server, wait ? '13700000013' : '13700000012');
+    const rotated = await refresh(fresh.refreshToken);
+    if (wait) server.advanceClock(wait);
+    else expect((await refresh(fresh.refreshToken)).body.data).toEqual(rotated.body.data);
+    const reused = await refresh(fresh.refreshToken);
+    expect(reused.status).toBe(401);
+    expect(reused.body.code).toBe(401);
+    // The pair it had bought stops working too.
+    expect((await refresh(rotated.body.data.refreshToken)).status).toBe(401);
+    const state = await send('GET', api('/health/accountInfo'), {
+      token: rotated.body.data.accessToken,
+    });
+    expect(state.status).toBe(401);
   });
 
   it('answers 401 for an expired access token, and a refresh then succeeds', async () => {

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -34,7 +34,10 @@ CREATE TABLE sessions (
   access_generation INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   refreshed_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  previous_refresh_jti TEXT,
+  previous_valid_until INTEGER,
+  previous_answer TEXT
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 CREATE TABLE sms_codes (
@@ -118,6 +121,14 @@ export function openDatabase(file: string): Db {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version === 1) {
+    // Version 2 remembers the refresh token retired last, for its grace window.
+    db.transaction(() => {
+      db.exec(`ALTER TABLE sessions ADD COLUMN previous_refresh_jti TEXT;
+        ALTER TABLE sessions ADD COLUMN previous_valid_until INTEGER;
+        ALTER TABLE sessions ADD COLUMN previous_answer TEXT;`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

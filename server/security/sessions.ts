@@ -1,5 +1,7 @@
 // Sign-in sessions. A session holds the id of its current refresh token: a refresh answers a
-// new pair and retires the old refresh token (rotation). Access tokens are checked by their
+// new pair and retires the old refresh token (rotation). A client whose answer was lost still
+// holds the retired token: it is accepted once more within a short grace window and answered
+// with the same new pair; used again, or after the window, it revokes the session. Access tokens are checked by their
 // HMAC and expiry and against the session, so a signed-out or revoked session stops at once.
 import { randomUUID } from 'node:crypto';
 
@@ -26,7 +28,13 @@ interface SessionRow {
   refresh_jti: string;
   access_generation: number;
   revoked: 0 | 1;
+  previous_refresh_jti?: string | null;
+  previous_valid_until?: number | null;
+  previous_answer?: string | null;
 }
+
+/** How long a retired refresh token is still accepted, once. */
+export const REFRESH_GRACE_MS = 30_000;
 
 export interface Authenticated {
   user: UserRow;
@@ -89,23 +97,57 @@ export class Sessions {
         check.reason === 'expired' ? '登录已过期，请重新登录' : '登录状态无效，请重新登录',
       );
     }
-    return this.db.transaction(() => {
+    const outcome = this.db.transaction(() => {
       const session = this.db
         .prepare('SELECT * FROM sessions WHERE id = ?')
         .get(check.claims.sid ?? '') as SessionRow | undefined;
-      if (!session || session.revoked || session.refresh_jti !== check.claims.jti) {
-        throw unauthorized('登录状态已失效，请重新登录');
-      }
+      if (!session || session.revoked) throw unauthorized('登录状态已失效，请重新登录');
       const user = getUser(this.db, session.user_id);
       if (!user || user.cancel_requested_at !== null) {
         throw unauthorized('登录状态已失效，请重新登录');
       }
+      if (session.refresh_jti !== check.claims.jti) {
+        const pair = this.retiredTokenAnswer(session, check.claims.jti);
+        return pair ? { pair, user } : { revoke: session.id };
+      }
       const { json, refreshJti } = this.pair(session);
+      const now = this.now();
       this.db
-        .prepare('UPDATE sessions SET refresh_jti = ?, refreshed_at = ? WHERE id = ?')
-        .run(refreshJti, this.now(), session.id);
+        .prepare(
+          `UPDATE sessions SET refresh_jti = ?, refreshed_at = ?, previous_refresh_jti = ?,
+             previous_valid_until = ?, previous_answer = ? WHERE id = ?`,
+        )
+        .run(
+          refreshJti,
+          now,
+          session.refresh_jti,
+          now + REFRESH_GRACE_MS,
+          JSON.stringify(json),
+          session.id,
+        );
       return { pair: json, user };
     })();
+    if ('revoke' in outcome) {
+      // A retired token used again: someone else may hold it, so the whole session ends.
+      this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(outcome.revoke);
+      throw unauthorized('登录状态已失效，请重新登录');
+    }
+    return outcome;
+  }
+
+  /**
+   * The same new pair for the token retired by the last refresh, once within the window; none
+   * (revoke the session) for a retired token used again or late.
+   */
+  private retiredTokenAnswer(session: SessionRow, jti: string): TokenPairJson | undefined {
+    const retired = session.previous_refresh_jti === jti && session.previous_answer;
+    if (retired && this.now() <= (session.previous_valid_until ?? 0)) {
+      this.db
+        .prepare('UPDATE sessions SET previous_refresh_jti = NULL WHERE id = ?')
+        .run(session.id);
+      return JSON.parse(session.previous_answer!) as TokenPairJson;
+    }
+    return undefined;
   }
 
   /** The signed-in user of a bearer access token; 401 for a missing, forged or expired one. */

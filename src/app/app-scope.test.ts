@@ -73,6 +73,11 @@ function trackCleanup(scope: AppScope): string[] {
     events.push('homeController.resetSession');
     reset();
   });
+  const resetProfile = scope.profileController.resetSession.bind(scope.profileController);
+  vi.spyOn(scope.profileController, 'resetSession').mockImplementation(() => {
+    events.push('profileController.resetSession');
+    resetProfile();
+  });
   scope.addListener(() => events.push(`notify (expired: ${scope.isSessionExpired})`));
   return events;
 }
@@ -87,6 +92,7 @@ const CLEANUP = [
   'appPreferences.clearUserData',
   'appPreferences.clearUserData done',
   'homeController.resetSession',
+  'profileController.resetSession',
 ];
 
 describe('AppScope', () => {
@@ -213,6 +219,42 @@ describe('AppScope', () => {
     expect(scope.homeController.healthProfile).toBeUndefined();
   });
 
+  it('100 expiries at once share one clean-up and one notification', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('a.b.c', 'r'));
+    const events = trackCleanup(scope);
+    const failed = { accessToken: 'a.b.c', sentAt: performance.now() };
+    await Promise.all(Array.from({ length: 100 }, () => apiClient.sessionExpiredHandler!(failed)));
+    expect(events).toEqual([...CLEANUP, 'notify (expired: true)']);
+  });
+
+  it('an expiry for a token a newer sign-in replaced clears nothing', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('old.token', 'r'));
+    const events = trackCleanup(scope);
+    // The new sign-in stored its pair while the old request was still out.
+    await scope.tokenStore.save(tokens('new.token', 'r2'));
+    scope.markSessionActive();
+    await apiClient.sessionExpiredHandler!({ accessToken: 'old.token', sentAt: 0 });
+    expect(events).toEqual([]);
+    expect(scope.isSessionExpired).toBe(false);
+    expect(await scope.tokenStore.accessToken()).toBe('new.token');
+  });
+
+  it('an expiry overtaken by a sign-in before its clean-up starts clears nothing', async () => {
+    const { scope, apiClient } = makeScope();
+    await scope.initialize();
+    await scope.tokenStore.save(tokens('a.b.c', 'r'));
+    const events = trackCleanup(scope);
+    const expiring = apiClient.sessionExpiredHandler!({ accessToken: 'a.b.c', sentAt: 0 });
+    // Signed in again while the expiry was still reading the stored token.
+    scope.markSessionActive();
+    await expiring;
+    expect(events).toEqual([]);
+  });
+
   it('logout runs the same five steps and notifies with the flag false', async () => {
     const { scope, apiClient } = makeScope();
     await scope.initialize();
@@ -272,6 +314,59 @@ describe('AppScope against the development server', () => {
       expect(notified).toBe(1);
       expect(await scope.tokenStore.accessToken()).toBeFalsy();
       expect(await scope.tokenStore.refreshToken()).toBeFalsy();
+    } finally {
+      await env.close();
+    }
+  });
+
+  it('a second account on the same phone sees nothing of the first', async () => {
+    const env = await startDevServerScope();
+    try {
+      const { scope } = env;
+      const today = new Date();
+      await env.signIn('13700000041');
+      await scope.healthApi.saveAccountInfo({
+        sex: 1,
+        nickName: '第一位',
+        age: 40,
+        height: 180,
+        weight: 90,
+        recalculateGoal: 1,
+      });
+      const profile = scope.profileController;
+      await profile.saveCalorieGoal(4, 3100);
+      await profile.loadHome();
+      await profile.loadMobile();
+      await scope.homeController.loadDay(today);
+      await scope.homeController.updateCalorieTarget(3100);
+      expect(profile.profile?.nickName).toBe('第一位');
+      expect(profile.mobile).toContain('0041');
+      await scope.logout();
+
+      await env.signIn('13700000042');
+      expect(profile.profile).toBeUndefined();
+      expect(profile.summary).toBeUndefined();
+      expect(profile.mobile).toBe('--');
+      expect(scope.appPreferences.calorieTarget).toBeUndefined();
+      expect(await scope.userCacheDao.readProfile()).toBeNull();
+      expect(await scope.userCacheDao.readSummary()).toBeNull();
+      expect(await scope.homeRepository.getDay(today)).toBeNull();
+
+      // With the server slow to answer, the pages show defaults, never the first account.
+      await env.fault({ path: '/health/accountInfo', status: 500 });
+      await env.fault({ path: '/health/personalCenter', status: 500 });
+      await profile.loadHome();
+      expect(profile.profile?.nickName).not.toBe('第一位');
+      await scope.homeController.loadDay(today);
+      expect(scope.homeController.currentDay?.calorieTarget).not.toBe(3100);
+
+      // The same account signing in again keeps its own cached data.
+      await scope.logout();
+      await env.signIn('13700000042');
+      await scope.userCacheDao.saveSummary({ kcal_goal: 1 });
+      await scope.logout();
+      await env.signIn('13700000042');
+      expect(await scope.userCacheDao.readSummary()).toEqual({ kcal_goal: 1 });
     } finally {
       await env.close();
     }

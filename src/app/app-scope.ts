@@ -2,7 +2,7 @@ import type { LocalCacheDatabase } from '../core/database/app-database';
 import type { HomeCacheDao } from '../core/database/daos/home-cache-dao';
 import type { UserCacheDao } from '../core/database/daos/user-cache-dao';
 import type { SignerOptions } from '../core/network/anonymous-signer';
-import type { ApiClient } from '../core/network/api-client';
+import type { ApiClient, UnauthorizedRequest } from '../core/network/api-client';
 import {
   AnonymousSignerInterceptor,
   AuthInterceptor,
@@ -28,6 +28,7 @@ import { HomeRepository } from '../features/home/data/home-repository';
 import { ProfileController } from '../features/profile/controllers/profile-controller';
 import { ProfileApi } from '../features/profile/data/profile-api';
 import { Observable } from '../shared/utils/observable';
+import { singleFlight } from '../shared/utils/single-flight';
 import { buildSettings } from './build-settings';
 import { appPackageInfo } from './package-identity';
 import { ServiceSlots } from './service-slots';
@@ -50,6 +51,10 @@ export class AppScope extends Observable {
   private sessionExpired = false;
 
   private readonly services = new ServiceSlots();
+  /** The one running expiry clean-up, shared by every request that fails meanwhile. */
+  private readonly expiry = singleFlight<void>();
+  /** Raised by every sign-in and sign-out: an expiry begun in an earlier session stops. */
+  private sessionEpoch = 0;
 
   constructor(
     readonly preferences: PreferenceStore,
@@ -166,17 +171,34 @@ export class AppScope extends Observable {
     this.configureInterceptors(this.apiClient);
     this.configureInterceptors(this.recognitionClient);
     this.apiClient.refreshHandler = this.tokenRefreshCoordinator.refresh;
-    this.apiClient.sessionExpiredHandler = () => this.expireSession();
+    this.apiClient.sessionExpiredHandler = (failed) => this.expireSession(failed);
     this.initialized = true;
   }
 
   /** A login or a restored session made the session good again (listeners are not told). */
   markSessionActive(): void {
     this.sessionExpired = false;
+    this.sessionEpoch += 1;
+  }
+
+  /**
+   * A sign-in or a restored session: when the signed-in account is not the one whose data the
+   * device holds, the cached days and documents, the targets and the controllers' copies go
+   * first, so that the new account starts from the defaults, never from another's data.
+   */
+  async adoptSignedInAccount(): Promise<void> {
+    const userId = await this.tokenStore.userId();
+    if (userId === undefined || userId === this.appPreferences.dataOwner) return;
+    await this.homeCacheDao.clearAll();
+    await this.userCacheDao.clearAll();
+    this.homeController.resetSession();
+    this.profileController.resetSession();
+    await this.appPreferences.adoptDataOwner(userId);
   }
 
   /** Signs out on the user's request: clears the session data and tells the listeners. */
   async logout(): Promise<void> {
+    this.sessionEpoch += 1;
     await this.clearSession();
     this.sessionExpired = false;
     this.notifyListeners();
@@ -199,12 +221,25 @@ export class AppScope extends Observable {
     client.addInterceptor(new NetworkLogInterceptor());
   }
 
-  /** The business client gave up on a 401: clear the session once and tell the router. */
-  private async expireSession(): Promise<void> {
-    if (this.sessionExpired) return;
-    await this.clearSession();
-    this.sessionExpired = true;
-    this.notifyListeners();
+  /**
+   * The business client gave up on a 401: clear the session once and tell the router. Failing
+   * requests share one clean-up; a request whose token a newer sign-in has replaced, and an
+   * expiry overtaken by a sign-in, clear nothing.
+   */
+  private expireSession(failed?: UnauthorizedRequest): Promise<void> {
+    if (this.sessionExpired) return Promise.resolve();
+    return this.expiry.run(async () => {
+      const epoch = this.sessionEpoch;
+      if (failed?.accessToken !== undefined) {
+        const current = await this.tokenStore.accessToken();
+        if (current !== undefined && current !== failed.accessToken) return;
+      }
+      if (epoch !== this.sessionEpoch || this.sessionExpired) return;
+      await this.clearSession();
+      if (epoch !== this.sessionEpoch) return;
+      this.sessionExpired = true;
+      this.notifyListeners();
+    });
   }
 
   private async clearSession(): Promise<void> {
@@ -213,5 +248,6 @@ export class AppScope extends Observable {
     await this.userCacheDao.clearForLogout();
     await this.appPreferences.clearUserData();
     this.homeController.resetSession();
+    this.profileController.resetSession();
   }
 }

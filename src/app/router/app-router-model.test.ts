@@ -149,6 +149,26 @@ describe('restoring the stored session', () => {
     expect(platform.prewarms).toBe(1);
   });
 
+  it('drops the data of another account before it uses the restored one', async () => {
+    const jwt = (userId: string) =>
+      `h.${Buffer.from(JSON.stringify({ user_id: userId })).toString('base64url')}.s`;
+    const { model, platform, scope } = await makeRouter({
+      ...signedIn,
+      'POST /api/auth/token/refresh': ok({ ...PAIR, accessToken: jwt('20002') }),
+    });
+    // What the previous account left on the phone.
+    await scope.appPreferences.adoptDataOwner('10001');
+    await scope.appPreferences.saveCalorieSettings(3, 3100);
+    await scope.userCacheDao.saveSummary({ kcal_goal: 3100 });
+    model.attach();
+    platform.openLaunchGate();
+    await routeBecomes(model, 'home');
+    expect(scope.appPreferences.dataOwner).toBe('20002');
+    expect(scope.appPreferences.calorieTarget).toBeUndefined();
+    expect(await scope.userCacheDao.readSummary()).toBeNull();
+    expect(await scope.userCacheDao.readProfile()).toMatchObject({ nick_name: '小番茄' });
+  });
+
   it('sends an account with an incomplete profile (202) to the gender page', async () => {
     const { model, platform, scope } = await makeRouter({
       ...signedIn,

@@ -1,8 +1,4 @@
-import {
-  ApiException,
-  BusinessException,
-  NetworkException,
-} from '../../core/network/api-exceptions';
+import { BusinessException, NetworkException } from '../../core/network/api-exceptions';
 import { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import { UserGender } from '../../features/auth/domain/user-gender';
 import { ProfileDraft } from '../../features/onboarding/profile-draft';
@@ -13,6 +9,11 @@ import {
 import { debugLog, describeError } from '../../shared/utils/debug-log';
 import { Observable } from '../../shared/utils/observable';
 import type { AppRoute } from './app-route';
+import {
+  cachedProfileForOfflineStart,
+  failsForLackOfNetwork,
+  rememberOfflineAccount,
+} from './offline-start';
 import type { RouterPlatform, RouterServices } from './router-services';
 
 export const INCOMPLETE_PROFILE_MESSAGE = '资料不完整，请返回上一步检查';
@@ -28,10 +29,6 @@ function refusesSession(error: unknown): boolean {
   );
 }
 
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : describeError(error);
-}
-
 /**
  * The router's state and steps, apart from the view: which top-level screen shows, restoring a
  * stored session at start, the onboarding answers and their saving, the reaction to an expired
@@ -43,10 +40,15 @@ function failureText(error: unknown): string {
 export class AppRouterModel extends Observable {
   private currentRoute: AppRoute = 'loading';
   private currentFailureMessage = '';
+  /** Home, once the bootstrap chose it while the launch page still shows. */
+  private routeBeneathLaunch: AppRoute | undefined;
   /** The onboarding answers, kept across the two pages and for the router's life. */
   readonly draft = new ProfileDraft();
   private versionChecked = false;
   private updateDialogCloser: (() => void) | undefined;
+  /** Set while home shows from the cache after an offline start: stops the wait for the network. */
+  private stopWaitingForNetwork: (() => void) | undefined;
+  private restoringQuietly = false;
 
   private attached = false;
   /** Counts attachments, so that the steps of an earlier one stop. */
@@ -65,6 +67,14 @@ export class AppRouterModel extends Observable {
 
   get route(): AppRoute {
     return this.currentRoute;
+  }
+
+  /**
+   * The screen the bootstrap has chosen while the launch page still shows its minimum: it is
+   * mounted beneath the launch page, so its first frame is ready when the minimum ends.
+   */
+  get upcomingRoute(): AppRoute | undefined {
+    return this.currentRoute === 'loading' ? this.routeBeneathLaunch : undefined;
   }
 
   get failureMessage(): string {
@@ -90,6 +100,7 @@ export class AppRouterModel extends Observable {
     this.attached = false;
     this.attachment += 1;
     this.closeUpdateDialog();
+    this.endOfflineSession();
     this.services.session.removeListener(this.handleScopeChange);
   }
 
@@ -159,6 +170,7 @@ export class AppRouterModel extends Observable {
     await userCacheDao.saveProfile({ sex, nick_name: nickName, age, height, weight });
     await tokenStore.setProfileCompleted(true);
     await appPreferences.setFirstLaunchCompleted();
+    await rememberOfflineAccount(userCacheDao, await tokenStore.refreshToken(), true);
     try {
       // The server has computed the targets from the answers: keep its profile.
       const state = await healthApi.getAccountState();
@@ -205,6 +217,20 @@ export class AppRouterModel extends Observable {
       try {
         await tokenRefreshCoordinator.refresh();
       } catch (error) {
+        if (failsForLackOfNetwork(error)) {
+          // Departs from a plain restore on purpose: the diary opens without the network.
+          const profile = await cachedProfileForOfflineStart(
+            this.services.userCacheDao,
+            refreshToken,
+          );
+          if (profile && this.isCurrent(attachment)) {
+            this.services.homeController.seedHealthProfile(profile);
+            this.prepareBeneathLaunch('home');
+            return await finish(() => {
+              if (this.expiries === expiries) this.startOfflineSession(attachment);
+            });
+          }
+        }
         if (!refusesSession(error)) return await fail(error);
         await authRepository.logout();
         return await finish(() => this.setRoute('login'));
@@ -212,6 +238,7 @@ export class AppRouterModel extends Observable {
       const route = await this.synchronizeAccountState();
       if (!this.isCurrent(attachment)) return;
       session.markSessionActive();
+      this.prepareBeneathLaunch(route);
       await finish(() => this.setRoute(route));
     } catch (error) {
       await fail(error);
@@ -220,10 +247,12 @@ export class AppRouterModel extends Observable {
 
   /** Asks the server whether the profile is complete; the answer chooses the route. */
   private async synchronizeAccountState(): Promise<AppRoute> {
-    const { healthApi, tokenStore, userCacheDao, homeController } = this.services;
+    const { healthApi, tokenStore, userCacheDao, homeController, session } = this.services;
+    await session.adoptSignedInAccount();
     const state = await healthApi.getAccountState();
     if (state.code === PROFILE_INCOMPLETE_CODE) {
       await tokenStore.setProfileCompleted(false);
+      await rememberOfflineAccount(userCacheDao, undefined, false);
       return 'profile';
     }
     const profile = state.data;
@@ -231,18 +260,84 @@ export class AppRouterModel extends Observable {
     await userCacheDao.saveProfile(AccountHealthProfile.toJson(profile));
     homeController.seedHealthProfile(profile);
     await tokenStore.setProfileCompleted(true);
+    await rememberOfflineAccount(userCacheDao, await tokenStore.refreshToken(), true);
     return 'home';
+  }
+
+  /** Home from the cache while the session waits to be restored when the network returns. */
+  private startOfflineSession(attachment: number): void {
+    this.setRoute('home');
+    this.endOfflineSession();
+    this.stopWaitingForNetwork = this.platform.whenNetworkMayReturn(
+      () => void this.restoreQuietly(attachment),
+    );
+  }
+
+  private endOfflineSession(): void {
+    const stop = this.stopWaitingForNetwork;
+    this.stopWaitingForNetwork = undefined;
+    stop?.();
+  }
+
+  /**
+   * Restores the session behind the home screen shown from the cache: without a visible step
+   * when it works, to login at once when the server refuses it, and again at the next chance
+   * when the network is still missing.
+   */
+  private async restoreQuietly(attachment: number): Promise<void> {
+    if (this.restoringQuietly || !this.stopWaitingForNetwork) return;
+    this.restoringQuietly = true;
+    const expiries = this.expiries;
+    const { tokenRefreshCoordinator, session, homeController } = this.services;
+    const stillOffline = () =>
+      this.isCurrent(attachment) &&
+      this.expiries === expiries &&
+      this.stopWaitingForNetwork !== undefined;
+    try {
+      await tokenRefreshCoordinator.refresh();
+      if (!stillOffline()) return;
+      const route = await this.synchronizeAccountState();
+      if (!stillOffline()) return;
+      this.endOfflineSession();
+      session.markSessionActive();
+      if (route === 'home') void homeController.loadDay(homeController.selectedDate);
+      else this.setRoute(route);
+    } catch (error) {
+      if (!stillOffline()) return;
+      if (failsForLackOfNetwork(error)) return; // the next chance tries again
+      if (refusesSession(error)) {
+        this.endOfflineSession();
+        try {
+          await session.logout();
+        } catch (cleanup) {
+          debugLog('[ROUTER] clearing a refused session failed', cleanup);
+        }
+        if (this.isCurrent(attachment)) this.setRoute('login');
+        return;
+      }
+      debugLog('[ROUTER] restoring the session behind the cached home failed', error);
+    } finally {
+      this.restoringQuietly = false;
+    }
   }
 
   private showLaunchFailure(error: unknown): void {
     if (!this.attached) return;
-    this.currentFailureMessage = failureText(error);
+    this.currentFailureMessage = describeError(error);
     this.setRoute('failure');
+  }
+
+  private prepareBeneathLaunch(route: AppRoute): void {
+    if (route !== 'home' || this.currentRoute !== 'loading' || !this.attached) return;
+    this.routeBeneathLaunch = route;
+    this.notifyListeners();
   }
 
   private setRoute(route: AppRoute): void {
     if (!this.attached) return;
+    this.routeBeneathLaunch = undefined;
     if (route === 'login') {
+      this.endOfflineSession();
       this.versionChecked = false;
       this.period += 1;
       this.closeUpdateDialog();

@@ -13,6 +13,8 @@ import type { Listener } from '../../shared/utils/observable';
 export interface RouterSession {
   readonly isSessionExpired: boolean;
   markSessionActive(): void;
+  /** Before the signed-in account's data are used: drops another account's cached data. */
+  adoptSignedInAccount(): Promise<void>;
   /** Clears tokens, caches, user data and the home session, then notifies. */
   logout(): Promise<void>;
   addListener(listener: Listener): void;
@@ -22,6 +24,9 @@ export interface RouterSession {
 /** What the router needs of the home controller before the home screen shows. */
 export interface HomeSessionSeed {
   seedHealthProfile(profile: AccountHealthProfile): void;
+  /** After an offline start: the day shown, pulled again once the session is restored. */
+  readonly selectedDate: Date;
+  loadDay(date: Date): Promise<void>;
 }
 
 /** The services the router itself calls (the screens get theirs separately). */
@@ -32,7 +37,10 @@ export interface RouterServices {
   readonly tokenRefreshCoordinator: Pick<TokenRefreshCoordinator, 'refresh'>;
   readonly healthApi: Pick<HealthApi, 'getAccountState' | 'saveAccountInfo'>;
   readonly profileApi: Pick<ProfileApi, 'version'>;
-  readonly userCacheDao: Pick<UserCacheDao, 'saveProfile'>;
+  readonly userCacheDao: Pick<
+    UserCacheDao,
+    'saveProfile' | 'readProfile' | 'saveJson' | 'readJson'
+  >;
   readonly appPreferences: Pick<AppPreferences, 'setFirstLaunchCompleted'>;
   readonly homeController: HomeSessionSeed;
 }
@@ -63,4 +71,9 @@ export interface RouterPlatform {
   /** Warms the on-device cut-out up. */
   prewarmExtractor(): Promise<void>;
   showUpdateDialog(request: UpdateDialogRequest): UpdateDialogHandle;
+  /**
+   * Calls `callback` whenever the network may be back (it came online, the app came to the
+   * front, or a while has passed) until the returned function is called.
+   */
+  whenNetworkMayReturn(callback: () => void): () => void;
 }

@@ -43,6 +43,7 @@ const HOME_OPERATIONS: Record<keyof HomeCacheDaoOperations, true> = {
   readRecentDays: true,
   saveDailyOverview: true,
   replaceDayFromRemote: true,
+  replaceDaysFromRemote: true,
   saveFood: true,
   deleteFood: true,
   needsSync: true,
@@ -50,6 +51,7 @@ const HOME_OPERATIONS: Record<keyof HomeCacheDaoOperations, true> = {
   markSynced: true,
   markAllNeedsSync: true,
   clearForLogout: true,
+  clearAll: true,
 };
 
 const USER_OPERATIONS: Record<keyof UserCacheDao, true> = {
@@ -70,6 +72,7 @@ const USER_OPERATIONS: Record<keyof UserCacheDao, true> = {
   saveTapWaterOptions: true,
   readTapWaterOptions: true,
   clearForLogout: true,
+  clearAll: true,
 };
 
 export const HOME_OPERATION_NAMES = Object.keys(

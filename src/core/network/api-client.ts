@@ -58,20 +58,30 @@ export interface RequestWithCodeOptions {
   successCodes?: ReadonlySet<number> | readonly number[];
   /** A success without "data" is allowed; default false. */
   allowEmptyData?: boolean;
+  /** Aborting it cancels the call (and its retry); the call then fails with the abort reason. */
+  signal?: AbortSignal;
 }
 
 export type RequestOptions = Pick<
   RequestWithCodeOptions,
-  'data' | 'queryParameters' | 'requiresAuth' | 'successCodes' | 'allowEmptyData'
+  'data' | 'queryParameters' | 'requiresAuth' | 'successCodes' | 'allowEmptyData' | 'signal'
 >;
 
-export type RequestEmptyOptions = Pick<RequestWithCodeOptions, 'data' | 'requiresAuth'>;
+export type RequestEmptyOptions = Pick<RequestWithCodeOptions, 'data' | 'requiresAuth' | 'signal'>;
 
 type AllowingEmpty<O> = O & { allowEmptyData: true };
 type RequiringData<O> = O & { allowEmptyData?: false };
 
-export type RefreshHandler = () => Promise<void>;
-export type SessionExpiredHandler = () => void | Promise<void>;
+/** A request answered with a 401: the access token it carried and when it was sent. */
+export interface UnauthorizedRequest {
+  /** The bearer token the request carried; none for anonymous requests. */
+  readonly accessToken: string | undefined;
+  /** `performance.now()` when the request was started. */
+  readonly sentAt: number;
+}
+
+export type RefreshHandler = (failed?: UnauthorizedRequest) => Promise<void>;
+export type SessionExpiredHandler = (failed?: UnauthorizedRequest) => void | Promise<void>;
 
 interface Call {
   readonly method: HttpMethod;
@@ -83,6 +93,7 @@ interface Call {
   readonly allowRefresh: boolean;
   readonly successCodes: ReadonlySet<number>;
   readonly allowEmptyData: boolean;
+  readonly signal: AbortSignal | undefined;
 }
 
 const DEFAULT_SUCCESS_CODES: ReadonlySet<number> = new Set([200]);
@@ -160,6 +171,7 @@ export class ApiClient {
             ? successCodes
             : new Set(successCodes),
       allowEmptyData: options.allowEmptyData ?? false,
+      signal: options.signal,
     });
   }
 
@@ -194,6 +206,7 @@ export class ApiClient {
       successCodes: options.successCodes,
       allowEmptyData: options.allowEmptyData,
       allowRefresh: true,
+      signal: options.signal,
     });
     return result.data;
   }
@@ -209,6 +222,7 @@ export class ApiClient {
       requiresAuth: options.requiresAuth,
       successCodes: DEFAULT_SUCCESS_CODES,
       allowEmptyData: true,
+      signal: options.signal,
     });
   }
 
@@ -221,15 +235,22 @@ export class ApiClient {
   }
 
   private async execute<T>(parser: JsonParser<T>, call: Call): Promise<ApiResult<T | undefined>> {
+    call.signal?.throwIfAborted();
+    const sentAt = performance.now();
     let body: unknown;
+    let sentConfig: InternalAxiosRequestConfig | undefined;
     try {
       const response = await this.http.request<unknown>(requestConfig(call));
       body = response.data;
+      sentConfig = response.config;
     } catch (error) {
+      // The caller gave the call up: its own reason, not a network failure.
+      if (call.signal?.aborted) throw call.signal.reason;
       // Failures raised before the request left (an interceptor) reach the caller unchanged.
       if (!axios.isAxiosError(error)) throw error;
       const status = error.response?.status;
-      if (status === 401 && (await this.recoverUnauthorized(call))) {
+      const failed = { accessToken: bearerTokenOf(error.config), sentAt };
+      if (status === 401 && (await this.recoverUnauthorized(call, failed))) {
         return this.execute(parser, { ...call, allowRefresh: false });
       }
       throw new NetworkException(describeHttpFailure(error), status);
@@ -242,29 +263,32 @@ export class ApiClient {
       if (call.allowEmptyData) return new ApiResult(fields.code, undefined, fields.requestId);
       throw new NetworkException(EMPTY_DATA_ERROR);
     }
-    if (fields.code === 401 && (await this.recoverUnauthorized(call))) {
-      return this.execute(parser, { ...call, allowRefresh: false });
+    if (fields.code === 401) {
+      const failed = { accessToken: bearerTokenOf(sentConfig), sentAt };
+      if (await this.recoverUnauthorized(call, failed)) {
+        return this.execute(parser, { ...call, allowRefresh: false });
+      }
     }
     const message = fields.message?.trim() ? fields.message : BUSINESS_FAILURE_FALLBACK;
     throw new BusinessException(message, fields.code, fields.rawData);
   }
 
   /** Refreshes once when the call may; true means "repeat the call". Else fires the expiry. */
-  private async recoverUnauthorized(call: Call): Promise<boolean> {
+  private async recoverUnauthorized(call: Call, failed: UnauthorizedRequest): Promise<boolean> {
     const refresh = this.refreshHandler;
     if (call.requiresAuth && call.allowRefresh && refresh) {
-      await refresh();
+      await refresh(failed);
       return true;
     }
-    this.fireSessionExpired();
+    this.fireSessionExpired(failed);
     return false;
   }
 
-  private fireSessionExpired(): void {
+  private fireSessionExpired(failed: UnauthorizedRequest): void {
     const handler = this.sessionExpiredHandler;
     if (!handler) return;
     try {
-      void Promise.resolve(handler()).catch((error: unknown) => {
+      void Promise.resolve(handler(failed)).catch((error: unknown) => {
         debugLog('[API] session expiry handling failed', error);
       });
     } catch (error) {
@@ -273,17 +297,29 @@ export class ApiClient {
   }
 }
 
+/** The bearer token a sent request carried. */
+function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
+  const headers = config?.headers;
+  const value: unknown =
+    typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization;
+  if (typeof value !== 'string' || !value.startsWith('Bearer ')) return undefined;
+  return value.slice('Bearer '.length);
+}
+
 function requestConfig(call: Call): AxiosRequestConfig {
   return {
     method: call.method,
     url: call.path,
-    // Encoded here once, so every link of the chain and the wire see the same JSON text.
-    data: call.data === undefined || call.data === null ? undefined : encodeJson(call.data),
+    // Encoded here once, so every link of the chain and the wire see the same JSON text. A
+    // call without a body sends an empty text: the browser's transport drops "content-type"
+    // from a request whose body is absent.
+    data: call.data === undefined || call.data === null ? '' : encodeJson(call.data),
     params: call.queryParameters,
     // Lists repeat their key (ids=1&ids=2), without brackets.
     paramsSerializer: { indexes: null },
     headers: call.headers ? { ...call.headers } : undefined,
     extra: { requiresAuth: call.requiresAuth, allowRefresh: call.allowRefresh },
+    signal: call.signal,
     responseType: 'text',
     transformRequest: [passBodyThrough],
     transformResponse: [(data: unknown) => data],

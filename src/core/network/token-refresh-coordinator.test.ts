@@ -167,6 +167,50 @@ describe('concurrent 401s', () => {
     expect(app.preferences.getBool('auth.profile_completed')).toBe(true);
   });
 
+  /** 401s spread over 1.5 s: most arrive after the one refresh has already ended. */
+  function serveTrickling(unauthorized: Reply, refreshReply: Reply) {
+    let sent = 0;
+    server.respond((request: ReceivedRequest) => {
+      if (request.path === REFRESH_PATH) return { ...refreshReply, delayMs: 50 };
+      if (request.headers.authorization === 'Bearer access-2') {
+        return { body: { code: 200, data: { path: request.url } } };
+      }
+      const index = sent++;
+      return { ...unauthorized, delayMs: index * 15 };
+    });
+  }
+
+  it.each([
+    { kind: 'business', unauthorized: { body: { code: 401, message: '未登录' } } },
+    { kind: 'HTTP', unauthorized: { status: 401, body: '' } },
+  ])('100 $kind 401s that trickle in over 1.5 s cause one refresh and all retry', async (c) => {
+    serveTrickling(c.unauthorized, { body: { code: 200, data: newPair } });
+    const results = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => app.client.request('GET', `/diet/day/${i}`, asIs)),
+    );
+    expect(server.requestsTo(REFRESH_PATH)).toHaveLength(1);
+    const retries = server.requests.filter((r) => r.headers.authorization === 'Bearer access-2');
+    expect(retries).toHaveLength(100);
+    expect(results).toHaveLength(100);
+    expect(expired).not.toHaveBeenCalled();
+    await expect(app.tokenStore.refreshToken()).resolves.toBe('refresh-2');
+  });
+
+  it('a refused refresh gives its own error to every caller whose 401 came before or after it', async () => {
+    // As the app scope does: the expiry clears the stored tokens.
+    app.client.sessionExpiredHandler = () => app.tokenStore.clear();
+    serveTrickling({ body: { code: 401 } }, { body: { code: 401, message: '刷新令牌已过期' } });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 100 }, (_, i) => app.client.request('GET', `/diet/day/${i}`, asIs)),
+    );
+    expect(server.requestsTo(REFRESH_PATH)).toHaveLength(1);
+    const reasons = outcomes.map((o) => (o as PromiseRejectedResult).reason as unknown);
+    for (const reason of reasons) {
+      expect(reason).toBeInstanceOf(BusinessException);
+      expect(reason).toMatchObject({ code: 401, message: '刷新令牌已过期' });
+    }
+  });
+
   it('a failed refresh reaches every waiting caller and the next call starts a new one', async () => {
     serve({
       unauthorized: { body: { code: 401 } },
@@ -278,6 +322,18 @@ describe('TokenRefreshCoordinator', () => {
     const coordinator = new TokenRefreshCoordinator(store(token), repository);
     await expect(coordinator.refresh()).rejects.toThrow(NO_REFRESH_TOKEN_MESSAGE);
     expect(repository.refreshToken).not.toHaveBeenCalled();
+  });
+
+  it('retries without a refresh when the failed token has since been replaced', async () => {
+    const repository = { refreshToken: vi.fn(async () => undefined) };
+    const coordinator = new TokenRefreshCoordinator(
+      { refreshToken: async () => 'r', accessToken: async () => 'access-new' },
+      repository,
+    );
+    await coordinator.refresh({ accessToken: 'access-old', sentAt: performance.now() });
+    expect(repository.refreshToken).not.toHaveBeenCalled();
+    await coordinator.refresh({ accessToken: 'access-new', sentAt: performance.now() });
+    expect(repository.refreshToken).toHaveBeenCalledTimes(1);
   });
 
   it('shares one successful refresh among concurrent callers, then starts afresh', async () => {

@@ -10,6 +10,21 @@ export const CALORIE_TARGET_KEY = 'home.calorie_target';
 export const ACTIVITY_LEVEL_KEY = 'home.activity_level';
 export const WATER_TARGET_KEY = 'home.water_target';
 export const WATER_SIP_AMOUNT_KEY = 'home.water_sip_amount';
+/** The id of the user whose targets, profile and cached documents are stored. */
+export const DATA_OWNER_KEY = 'app.data_owner';
+
+/** What belongs to one account and must not show to another. */
+const ACCOUNT_KEYS = [
+  LAST_SYNC_DATE_KEY,
+  USER_GENDER_KEY,
+  USER_AGE_KEY,
+  USER_HEIGHT_KEY,
+  USER_WEIGHT_KEY,
+  CALORIE_TARGET_KEY,
+  ACTIVITY_LEVEL_KEY,
+  WATER_TARGET_KEY,
+  WATER_SIP_AMOUNT_KEY,
+] as const;
 
 const DEFAULT_WATER_TARGET = 1600;
 const MIN_WATER_TARGET = 1000;
@@ -88,6 +103,17 @@ export class AppPreferences {
 
   async setFirstLaunchCompleted(): Promise<void> {
     await this.preferences.setBool(FIRST_LAUNCH_KEY, false);
+  }
+
+  /** The user whose data the targets and caches hold; undefined when not known. */
+  get dataOwner(): string | undefined {
+    return this.preferences.getString(DATA_OWNER_KEY);
+  }
+
+  /** Another account signed in: its targets and profile start from the defaults. */
+  async adoptDataOwner(userId: string): Promise<void> {
+    await Promise.all(ACCOUNT_KEYS.map((key) => this.preferences.remove(key)));
+    await this.preferences.setString(DATA_OWNER_KEY, userId);
   }
 
   /** Removes the per-user sync state; targets, health profile and device id stay. */

@@ -44,6 +44,17 @@ describe('TokenStore', () => {
     expect(preferences.keys().sort()).toEqual([...AUTH_KEYS].sort());
   });
 
+  it('stores nothing of a pair whose expiry cannot be stored, keeping the previous pair', async () => {
+    const preferences = PreferenceStore.inMemory();
+    const store = new TokenStore(preferences, freshCipher());
+    await store.save(pair);
+    const before = AUTH_KEYS.map((k) => preferences.get(k));
+    await expect(
+      store.save({ ...pair, accessToken: 'new', accessExpiresIn: 1e13, profileCompleted: false }),
+    ).rejects.toBeInstanceOf(RangeError);
+    expect(AUTH_KEYS.map((k) => preferences.get(k))).toEqual(before);
+  });
+
   it('never writes a token in clear', async () => {
     const backend = new MemoryPreferenceBackend();
     const store = new TokenStore(await PreferenceStore.loadFrom(backend), freshCipher());

@@ -1,6 +1,7 @@
 import { debugLog } from '../../shared/utils/debug-log';
 import type { PreferenceStore } from './preference-store';
 import { defaultTokenCipher, type TokenCipher } from './token-cipher';
+import { userIdFromJwt } from './token-claims';
 
 export const ACCESS_TOKEN_KEY = 'auth.access_token';
 export const REFRESH_TOKEN_KEY = 'auth.refresh_token';
@@ -28,10 +29,16 @@ export class TokenStore {
     private readonly cipher: TokenCipher = defaultTokenCipher(),
   ) {}
 
+  /** Stores all of the pair or, when an expiry cannot be stored, nothing (a `RangeError`). */
   async save(args: SaveTokensArgs): Promise<void> {
     const now = Date.now();
     const access = args.accessToken.trim();
     const refresh = args.refreshToken.trim();
+    const accessExpiresAt = Math.trunc(now + args.accessExpiresIn * 1000);
+    const refreshExpiresAt = Math.trunc(now + args.refreshExpiresIn * 1000);
+    if (!Number.isSafeInteger(accessExpiresAt) || !Number.isSafeInteger(refreshExpiresAt)) {
+      throw new RangeError('令牌有效期超出范围');
+    }
     // Encrypt first, then start all five writes in one step: memory changes at once, so a
     // reader sees either the old or the new pair.
     const [sealedAccess, sealedRefresh] = await Promise.all([
@@ -46,8 +53,8 @@ export class TokenStore {
       sealedRefresh === undefined
         ? prefs.remove(REFRESH_TOKEN_KEY)
         : prefs.setString(REFRESH_TOKEN_KEY, sealedRefresh),
-      prefs.setInt(ACCESS_TOKEN_EXPIRES_AT_KEY, Math.trunc(now + args.accessExpiresIn * 1000)),
-      prefs.setInt(REFRESH_TOKEN_EXPIRES_AT_KEY, Math.trunc(now + args.refreshExpiresIn * 1000)),
+      prefs.setInt(ACCESS_TOKEN_EXPIRES_AT_KEY, accessExpiresAt),
+      prefs.setInt(REFRESH_TOKEN_EXPIRES_AT_KEY, refreshExpiresAt),
       prefs.setBool(PROFILE_COMPLETED_KEY, args.profileCompleted),
     ]);
   }
@@ -60,6 +67,12 @@ export class TokenStore {
   /** The stored refresh token, decrypted; undefined when none is stored or it cannot be read. */
   refreshToken(): Promise<string | undefined> {
     return this.readToken(REFRESH_TOKEN_KEY);
+  }
+
+  /** The id of the user the stored access token was issued to; undefined without one. */
+  async userId(): Promise<string | undefined> {
+    const token = await this.accessToken();
+    return token ? userIdFromJwt(token) : undefined;
   }
 
   async setProfileCompleted(completed: boolean): Promise<void> {

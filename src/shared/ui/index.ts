@@ -69,6 +69,10 @@ export type { GrowFromRectTransition, Rect, RouteTransition } from './navigator/
 export type { InsertOverlayOptions, OverlayContent, OverlayEntry } from './overlay/overlay-store';
 export { hasModalOverlay, insertOverlay, overlayRecords } from './overlay/overlay-store';
 export { OverlayHost } from './overlay/OverlayHost';
+export type { PageTopBarLayout, PageTopBarProps } from './page-top-bar/PageTopBar';
+export { PageTopBar } from './page-top-bar/PageTopBar';
+export type { PullToRefreshProps } from './pull-to-refresh/PullToRefresh';
+export { PullToRefresh } from './pull-to-refresh/PullToRefresh';
 export type { DesignSize, ScreenAdaptation } from './screen-adaptation/screen-adaptation';
 export {
   currentScreenAdaptation,

@@ -1,6 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { addDays, isSameDay, parseDateKey, startOfDay, toDateKey } from './dates';
+import {
+  addDays,
+  day,
+  daysInMonth,
+  formatDate,
+  isoWeekday,
+  isSameDay,
+  monthEnd,
+  parseDateKey,
+  sameDay,
+  startOfDay,
+  toDateKey,
+  weekStart,
+} from './dates';
 
 describe('date keys', () => {
   it.each([
@@ -81,5 +94,36 @@ describe('day arithmetic across a daylight-saving change', () => {
     expect(toDateKey(new Date(day.getTime() - 86_400_000))).toBe('2025-03-08');
     expect(toDateKey(addDays(day, -1))).toBe('2025-03-09');
     expect(toDateKey(addDays(day, -2))).toBe('2025-03-08');
+  });
+});
+
+describe('calendar helpers', () => {
+  it.each([
+    [2024, 1, 29],
+    [2100, 1, 28],
+    [2000, 1, 29],
+    [1900, 1, 28],
+    [2025, 1, 28],
+    [2025, 3, 30],
+    [2025, 11, 31],
+  ])('%i-%i has %i days', (year, monthIndex, days) => {
+    expect(daysInMonth(year, monthIndex)).toBe(days);
+  });
+
+  it.each([
+    ['Monday stays', new Date(2025, 2, 3, 15), '2025-03-03'],
+    ['Sunday goes back six days', new Date(2025, 2, 9, 23), '2025-03-03'],
+    ['across a month', new Date(2025, 3, 2), '2025-03-31'],
+  ])('week start: %s', (_, date, key) => {
+    expect(toDateKey(weekStart(date))).toBe(key);
+  });
+
+  it('sameDay is false for an absent day, and compares calendar days otherwise', () => {
+    expect(sameDay(undefined, new Date())).toBe(false);
+    expect(sameDay(new Date(2025, 2, 3, 23, 59), new Date(2025, 2, 3, 0, 1))).toBe(true);
+    expect(sameDay(new Date(2025, 2, 3), new Date(2024, 2, 3))).toBe(false);
+    expect(formatDate(day(new Date(2025, 2, 7, 18)))).toBe('2025-03-07');
+    expect(toDateKey(monthEnd(new Date(2024, 1, 10)))).toBe('2024-02-29');
+    expect(isoWeekday(new Date(2025, 2, 9))).toBe(7);
   });
 });

@@ -84,3 +84,46 @@ export function isSameDay(a: Date, b: Date): boolean {
     a.getDate() === b.getDate()
   );
 }
+
+/** The date key of `date`'s local day ("2025-03-07"); the key of every health date map. */
+export const formatDate = toDateKey;
+
+/** `date`'s local calendar day at 00:00:00.000. */
+export const day = startOfDay;
+
+/** Whether `a` is present and falls on the same local calendar day as `b`. */
+export function sameDay(a: Date | null | undefined, b: Date): boolean {
+  return a != null && isSameDay(a, b);
+}
+
+/** Monday = 1 … Sunday = 7. */
+export function isoWeekday(date: Date): number {
+  return date.getDay() === 0 ? 7 : date.getDay();
+}
+
+/** Local midnight of the Monday on or before `date`: weeks start on Monday. */
+export function weekStart(date: Date): Date {
+  return addDays(startOfDay(date), 1 - isoWeekday(date));
+}
+
+/** Local midnight of the 1st of `date`'s month. */
+export function monthStart(date: Date): Date {
+  return startOfDay(new Date(date.getFullYear(), date.getMonth(), 1));
+}
+
+/**
+ * The number of days of a month (monthIndex 0 = January); February has 29 in years divisible
+ * by 4 and not by 100, or divisible by 400.
+ */
+export function daysInMonth(year: number, monthIndex: number): number {
+  if (monthIndex === 1) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][monthIndex]!;
+}
+
+/** Local midnight of the last day of `date`'s month. */
+export function monthEnd(date: Date): Date {
+  return addDays(monthStart(date), daysInMonth(date.getFullYear(), date.getMonth()) - 1);
+}

@@ -1,4 +1,4 @@
-import { useRoute } from '../ui';
+import { PageTopBar } from '../ui';
 import { DocumentWebView } from './DocumentWebView';
 import styles from './WebViewPage.module.css';
 
@@ -10,11 +10,12 @@ export interface WebViewPageProps {
 
 /** A plain page with a top bar that shows a fetched document (user agreement, privacy policy). */
 export function WebViewPage({ title, address }: WebViewPageProps) {
-  const route = useRoute();
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => route.pop()}>
+      <PageTopBar
+        title={title}
+        layout="leading"
+        backIcon={
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M19 12H5.5M11.5 5.5 5 12l6.5 6.5"
@@ -25,9 +26,8 @@ export function WebViewPage({ title, address }: WebViewPageProps) {
               strokeLinejoin="round"
             />
           </svg>
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+        }
+      />
       <DocumentWebView title={title} address={address} waitForPage />
     </div>
   );

@@ -73,6 +73,23 @@ export class TestRouterPlatform implements RouterPlatform {
     return dialog.handle;
   }
 
+  private networkWatchers = new Set<() => void>();
+
+  whenNetworkMayReturn(callback: () => void): () => void {
+    this.networkWatchers.add(callback);
+    return () => this.networkWatchers.delete(callback);
+  }
+
+  /** How many are waiting for the network to return. */
+  get networkWatches(): number {
+    return this.networkWatchers.size;
+  }
+
+  /** The network may be back: tells everyone waiting for it. */
+  networkMayBeBack(): void {
+    for (const callback of [...this.networkWatchers]) callback();
+  }
+
   get openDialogs(): RecordedUpdateDialog[] {
     return this.dialogs.filter((dialog) => dialog.isOpen);
   }

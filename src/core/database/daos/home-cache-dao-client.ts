@@ -19,6 +19,7 @@ export function createHomeCacheDao(
     readRecentDays: (count, day) => operations.readRecentDays(count, day),
     saveDailyOverview: (day, overview) => operations.saveDailyOverview(day, overview),
     replaceDayFromRemote: (dietDay) => operations.replaceDayFromRemote(dietDay),
+    replaceDaysFromRemote: (dietDays) => operations.replaceDaysFromRemote(dietDays),
     saveFood: (day, record) => operations.saveFood(day, record),
     deleteFood: (day, id) => operations.deleteFood(day, id),
     needsSync: (day) => operations.needsSync(day),
@@ -26,6 +27,7 @@ export function createHomeCacheDao(
     markSynced: (day) => operations.markSynced(day),
     markAllNeedsSync: () => operations.markAllNeedsSync(),
     clearForLogout: () => operations.clearForLogout(),
+    clearAll: () => operations.clearAll(),
 
     watchDay(day) {
       return singleSubscriptionStream<CachedHomeDay | null>((sink) => {

@@ -28,6 +28,11 @@ export interface HomeCacheDao {
   saveDailyOverview(day: Date, overview: DailyOverview): Promise<void>;
   /** Replaces the day whole with the server's copy and marks it synced. */
   replaceDayFromRemote(dietDay: DietDay): Promise<void>;
+  /**
+   * `replaceDayFromRemote` for each day in list order, all in one transaction: every day is
+   * replaced or, when one fails, none.
+   */
+  replaceDaysFromRemote(dietDays: readonly DietDay[]): Promise<void>;
   /** Adds or replaces one record (by local id), recomputes the day's totals, marks it for sync. */
   saveFood(day: Date, record: CachedFoodRecord): Promise<void>;
   /** Removes the record whose local or server id is `id`, recomputes the totals of `day`, marks it for sync. */
@@ -40,6 +45,8 @@ export interface HomeCacheDao {
   markAllNeedsSync(): Promise<void>;
   /** On sign-out: every cached day stays but must be fetched again. */
   clearForLogout(): Promise<void>;
+  /** Another account signed in: every cached day, record and sync flag goes. */
+  clearAll(): Promise<void>;
 }
 
 /** The operations of `HomeCacheDao` that run next to the connection. */
@@ -190,6 +197,13 @@ export class HomeCacheDaoCore implements Synchronous<HomeCacheDaoOperations> {
     });
   }
 
+  replaceDaysFromRemote(dietDays: readonly DietDay[]): void {
+    // One commit for them all: on a device, each commit is a write to the file.
+    this.db.transaction(() => {
+      for (const dietDay of dietDays) this.replaceDayFromRemote(dietDay);
+    });
+  }
+
   replaceDayFromRemote(dietDay: DietDay): void {
     const key = this.formatDate(dietDay.date);
     this.log(`[SYNC] replaceDayFromRemote ${key}: 写入 ${dietDay.records.length} 条`);
@@ -274,6 +288,20 @@ export class HomeCacheDaoCore implements Synchronous<HomeCacheDaoOperations> {
 
   clearForLogout(): void {
     this.markAllNeedsSync();
+  }
+
+  clearAll(): void {
+    this.db.transaction(() => {
+      for (const row of this.db.select(foodRecordCaches)) {
+        this.db.delete(foodRecordCaches, { localId: row.localId });
+      }
+      for (const row of this.db.select(homeDayCaches)) {
+        this.db.delete(homeDayCaches, { date: row.date });
+      }
+      for (const row of this.db.select(homeDaySyncStatuses)) {
+        this.db.delete(homeDaySyncStatuses, { date: row.date });
+      }
+    });
   }
 
   private setNeedsSync(day: Date, needsSync: boolean): void {

@@ -47,6 +47,8 @@ export interface UserCacheDao {
   readTapWaterOptions(): Promise<JsonObject[]>;
   /** On sign-out: only the average is marked for recomputation; no document is deleted. */
   clearForLogout(): Promise<void>;
+  /** Another account signed in: every document goes. */
+  clearAll(): Promise<void>;
 }
 
 export interface UserCacheDaoCoreOptions {
@@ -173,6 +175,12 @@ export class UserCacheDaoCore implements Synchronous<UserCacheDao> {
 
   clearForLogout(): void {
     this.markAverageCaloriesNeedsSync();
+  }
+
+  clearAll(): void {
+    this.db.transaction(() => {
+      for (const row of this.db.select(userCaches)) this.db.delete(userCaches, { kind: row.kind });
+    });
   }
 
   private readRanged(kind: string, rangeKey: string): JsonObject | null {

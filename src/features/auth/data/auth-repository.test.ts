@@ -7,11 +7,12 @@ import {
 } from '../../../../tests/fixtures/network/loopback-server';
 import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
 import { buildTestClient, type TestClient } from '../../../../tests/fixtures/network/test-clients';
-import { BusinessException } from '../../../core/network/api-exceptions';
+import { BusinessException, NetworkException } from '../../../core/network/api-exceptions';
 import { PROFILE_COMPLETED_KEY } from '../../../core/storage/token-store';
 import { CancellationPendingException } from '../domain/cancellation-pending-exception';
+import { TOKEN_LIFETIME_ERROR } from '../domain/token-pair';
 import { AuthApi } from './auth-api';
-import { AuthRepository } from './auth-repository';
+import { AuthRepository, SESSION_ENDED_MESSAGE } from './auth-repository';
 
 const keys = generateSigningKeys();
 const pair = {
@@ -87,6 +88,20 @@ describe('AuthRepository.smsLogin', () => {
     });
   });
 
+  it.each([
+    ['access', { accessExpiresIn: 1e13 }],
+    ['refresh', { refreshExpiresIn: 1e13 }],
+    ['negative access', { accessExpiresIn: -1 }],
+  ])('a %s lifetime out of range fails as a parse failure and stores nothing', async (_, bad) => {
+    freshRepository({ body: { code: 200, data: { ...pair, ...bad } } });
+    const error = await repository.smsLogin('1', '2').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkException);
+    expect((error as Error).message).toBe(TOKEN_LIFETIME_ERROR);
+    expect(await wired.tokenStore.accessToken()).toBeUndefined();
+    expect(await wired.tokenStore.refreshToken()).toBeUndefined();
+    expect(wired.preferences.getBool(PROFILE_COMPLETED_KEY)).toBeUndefined();
+  });
+
   it('a pair with a missing key fails and stores nothing', async () => {
     freshRepository({ body: { code: 200, data: { ...pair, refreshToken: undefined } } });
     await expect(repository.smsLogin('1', '2')).rejects.toThrow(TypeError);
@@ -129,6 +144,23 @@ describe('AuthRepository refresh, code and logout', () => {
     expect(request!.body).toBe('{"refreshToken":"old-ref"}');
     expect(request!.headers.sign).toBeDefined();
     expect(wired.preferences.getBool(PROFILE_COMPLETED_KEY)).toBe(true);
+  });
+
+  it('drops a refresh answer that arrives after logout', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    freshRepository({ body: { code: 200, data: pair }, after: held });
+    const refreshing = repository.refreshToken('old-ref');
+    await expect.poll(() => server.requestsTo('/api/auth/token/refresh').length).toBe(1);
+    await repository.logout();
+    answer();
+    await expect(refreshing).rejects.toMatchObject({
+      message: SESSION_ENDED_MESSAGE,
+      statusCode: 401,
+    });
+    expect(await wired.tokenStore.accessToken()).toBeUndefined();
+    expect(await wired.tokenStore.refreshToken()).toBeUndefined();
+    expect(wired.preferences.getBool(PROFILE_COMPLETED_KEY)).toBeUndefined();
   });
 
   it('sendSmsCode accepts an answer without data', async () => {

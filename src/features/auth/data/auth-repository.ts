@@ -1,4 +1,4 @@
-import { BusinessException } from '../../../core/network/api-exceptions';
+import { BusinessException, NetworkException } from '../../../core/network/api-exceptions';
 import type { TokenStore } from '../../../core/storage/token-store';
 import { isJsonObject } from '../../../shared/utils/json-reader';
 import { CancellationPendingException } from '../domain/cancellation-pending-exception';
@@ -8,8 +8,14 @@ import type { AuthApi } from './auth-api';
 /** Business code of a login to an account that is waiting to be cancelled. */
 export const CANCELLATION_PENDING_CODE = 520;
 
+/** A refresh answer that came after the session ended (sign-out or expiry). */
+export const SESSION_ENDED_MESSAGE = '登录已失效，请重新登录';
+
 /** Turns login answers into a stored token pair. */
 export class AuthRepository {
+  /** Aborted by every `logout()`: the refresh of an earlier session is cancelled. */
+  private session = new AbortController();
+
   constructor(
     private readonly authApi: AuthApi,
     private readonly tokenStore: TokenStore,
@@ -35,8 +41,11 @@ export class AuthRepository {
     return pair;
   }
 
+  /** Trades the refresh token for a new, stored pair; an answer after `logout()` is dropped. */
   async refreshToken(refreshToken: string): Promise<TokenPair> {
-    const result = await this.authApi.refreshToken(refreshToken);
+    const session = this.session.signal;
+    const result = await this.authApi.refreshToken(refreshToken, session);
+    session.throwIfAborted();
     await this.save(result.data, result.code);
     return result.data;
   }
@@ -54,6 +63,8 @@ export class AuthRepository {
 
   /** Forgets the stored tokens; the wider clean-up belongs to the app scope. */
   logout(): Promise<void> {
+    this.session.abort(new NetworkException(SESSION_ENDED_MESSAGE, 401));
+    this.session = new AbortController();
     return this.tokenStore.clear();
   }
 

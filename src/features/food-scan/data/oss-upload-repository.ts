@@ -1,10 +1,11 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import type { ApiClient } from '../../../core/network/api-client';
+import { type ApiClient, describeHttpFailure } from '../../../core/network/api-client';
+import { NetworkException } from '../../../core/network/api-exceptions';
 import { readFileBlob } from '../../../core/platform/files';
 import type { InstallationStore } from '../../../core/storage/installation-store';
+import { userIdFromJwt } from '../../../core/storage/token-claims';
 import type { TokenStore } from '../../../core/storage/token-store';
-import { isJsonObject } from '../../../shared/utils/json-reader';
 import { randomUuidV4 } from '../../../shared/utils/uuid';
 import { OssStsData } from '../domain/oss-sts-data';
 
@@ -12,8 +13,10 @@ import { OssStsData } from '../domain/oss-sts-data';
 export type UploadFile = string | File;
 
 export interface OssUploadDependencies {
-  /** The plain client that posts the form: no interceptors, no time-outs. */
+  /** The plain client that posts the form: no interceptors. */
   readonly http?: AxiosInstance;
+  /** How long the whole form post may take; 60 s by default. */
+  readonly uploadTimeoutMs?: number;
   /** The current time (the sticker key's date and milliseconds). */
   readonly now?: () => Date;
   /** A new random version-4 UUID (the feedback key). */
@@ -21,6 +24,7 @@ export interface OssUploadDependencies {
 }
 
 const MAX_PATH_COMPONENT = 80;
+const UPLOAD_TIMEOUT_MS = 60_000;
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -28,7 +32,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-const JWT_USER_KEYS = ['user_id', 'userId', 'uid', 'sub'] as const;
 
 /**
  * Puts pictures into object storage: fresh credentials from the business API for every upload,
@@ -38,6 +41,7 @@ export class OssUploadRepository {
   private readonly http: AxiosInstance;
   private readonly now: () => Date;
   private readonly randomUuid: () => string;
+  private readonly uploadTimeoutMs: number;
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -48,6 +52,7 @@ export class OssUploadRepository {
     this.http = dependencies.http ?? axios.create();
     this.now = dependencies.now ?? (() => new Date());
     this.randomUuid = dependencies.randomUuid ?? randomUuidV4;
+    this.uploadTimeoutMs = dependencies.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   getSts(): Promise<OssStsData> {
@@ -82,12 +87,20 @@ export class OssUploadRepository {
     form.append('x-oss-security-token', sts.securityToken);
     form.append('success_action_status', '200');
     form.append('file', await contentOf(file, contentTypeOf(name)), name);
-    await this.http.post(sts.host, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-    });
+    try {
+      await this.http.post(sts.host, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        // A stalled object store must not hang the upload.
+        timeout: this.uploadTimeoutMs,
+        transitional: { clarifyTimeoutError: true },
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      });
+    } catch (error) {
+      // The screens show the text: ours, in Chinese, not the HTTP library's.
+      if (!axios.isAxiosError(error)) throw error;
+      throw new NetworkException(describeHttpFailure(error), error.response?.status);
+    }
     return `${sts.host.endsWith('/') ? sts.host.slice(0, -1) : sts.host}/${objectKey}`;
   }
 
@@ -109,34 +122,6 @@ export class OssUploadRepository {
     }
     return sanitizePathComponent(`device_${deviceId}`);
   }
-}
-
-/**
- * The user id in a JWT's payload ("user_id", "userId", "uid" or "sub", the first non-empty text
- * or number). The signature is not checked: the id only names a storage folder.
- */
-function userIdFromJwt(token: string): string | undefined {
-  const pieces = token.split('.');
-  if (pieces.length < 2) return undefined;
-  try {
-    const payload: unknown = JSON.parse(decodeBase64UrlUtf8(pieces[1]!));
-    if (!isJsonObject(payload)) return undefined;
-    for (const key of JWT_USER_KEYS) {
-      const value = payload[key];
-      if (typeof value === 'string' && value !== '') return value;
-      if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-    }
-  } catch {
-    // Not a readable token: fall back to the device id.
-  }
-  return undefined;
-}
-
-function decodeBase64UrlUtf8(piece: string): string {
-  const base64 = piece.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='));
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 /** Every character other than an ASCII letter, digit, "_" or "-" becomes "_"; at most 80. */

@@ -101,6 +101,31 @@ describe('the day diary against the development server', () => {
     expect(home.currentDay?.caloriesConsumed).toBe(321);
   });
 
+  it('deletes a confirmed food still pending on the server, and it does not come back', async () => {
+    await signUp('13700000014');
+    const { scope } = env;
+    const now = new Date();
+    const url = await scope.ossUploadRepository.uploadFoodScanImage(
+      new File([mealPicture()], 'kelmo_sticker_2.png', { type: 'image/png' }),
+    );
+    const scan = await scope.foodScanApi.scanFood(url);
+    await scope.foodScanApi.confirmResult(scan.requestId, { foodName: '炒饭', kcal: 500 });
+    const home = scope.homeController;
+    await home.loadDay(now);
+    await home.addRecognizedFood(now, pendingRecord({ ...scan, kcal: 500 }, url, now));
+
+    await home.deleteFood(now, `pending-${scan.requestId}`, null);
+    const items = await scope.dietApi.getDayRecords(toDateKey(now));
+    expect(items.some((item) => item.requestId === scan.requestId)).toBe(false);
+    expect((await scope.healthApi.getDailyOverview()).kcal).toBe(0);
+
+    // The next pull of the day brings nothing back.
+    await scope.homeRepository.markNeedsSync(now);
+    await home.loadDay(now);
+    await expect.poll(() => scope.homeRepository.needsSync(now)).toBe(false);
+    expect((await scope.homeRepository.getDay(now))?.records).toEqual([]);
+  });
+
   it('changes water and goals on the server', async () => {
     await signUp('13700000012');
     const { scope } = env;

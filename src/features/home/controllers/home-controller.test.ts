@@ -55,6 +55,25 @@ class WatchCountingRepository extends HomeRepository {
     };
   }
 
+  /** Overview writes that fail from now on (a cache that cannot be written). */
+  failOverviewWrites = 0;
+
+  override saveDailyOverview(...args: Parameters<HomeRepository['saveDailyOverview']>) {
+    if (this.failOverviewWrites > 0) {
+      this.failOverviewWrites -= 1;
+      return Promise.reject(new Error('缓存写入失败'));
+    }
+    return super.saveDailyOverview(...args);
+  }
+
+  /** The number of days of each `replaceDaysFromRemote`. */
+  readonly batches: number[] = [];
+
+  override replaceDaysFromRemote(...args: Parameters<HomeRepository['replaceDaysFromRemote']>) {
+    this.batches.push(args[0].length);
+    return super.replaceDaysFromRemote(...args);
+  }
+
   activeWatches(): string[] {
     return this.watches.filter((w) => w.active).map((w) => w.key);
   }
@@ -213,6 +232,52 @@ describe('HomeController.loadDay', () => {
     expect(h.controller.healthProfile?.nickName).toBe('小明');
   });
 
+  it('writes the stale days before the selected one in one transaction, after the selected day', async () => {
+    const h = await harness();
+    h.api.on('POST /diet/scan-record/day', (r) =>
+      ok([serverItem(`s-${dateOf(r)}`, 100, `${dateOf(r)} 08:00:00`)]),
+    );
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    expect(h.repository.batches).toEqual([10]);
+    for (let i = 0; i <= 10; i += 1) expect(await h.repository.needsSync(day(-i))).toBe(false);
+    expect((await h.repository.getDay(day(-7)))?.records.map((r) => r.localId)).toEqual([
+      `s-${key(day(-7))}`,
+    ]);
+  });
+
+  it('when the cache refuses one day of the batch, the other days are still written', async () => {
+    const h = await harness();
+    // A record of an older day has the id the server now gives a record of three days ago.
+    await h.database.homeCacheDao.replaceDayFromRemote({
+      date: day(-20),
+      caloriesConsumed: 100,
+      calorieTarget: null,
+      waterIntake: 0,
+      waterTarget: null,
+      carbs: 0,
+      protein: 0,
+      fat: 0,
+      records: [{ ...pendingRecord('x', 100), localId: 'dup', backendId: 'dup' }],
+    });
+    h.api.on('POST /diet/scan-record/day', (r) =>
+      ok([
+        serverItem(
+          dateOf(r) === key(day(-3)) ? 'dup' : `s-${dateOf(r)}`,
+          100,
+          `${dateOf(r)} 08:00:00`,
+        ),
+      ]),
+    );
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    expect(await h.repository.needsSync(day(-3))).toBe(true);
+    for (const i of [1, 2, 4, 10]) expect(await h.repository.needsSync(day(-i))).toBe(false);
+    expect(
+      h.lines.some((line) => line.startsWith(`[SYNC] _refreshFoodDay ${key(day(-3))} 失败`)),
+    ).toBe(true);
+  });
+
   it('asks for the daily overview only for today, and only when today needs sync', async () => {
     const h = await harness();
     await cacheSyncedDay(h, TODAY);
@@ -323,15 +388,60 @@ describe('HomeController day changes', () => {
     expect(await h.repository.needsSync(TODAY)).toBe(true);
   });
 
-  it('deletes a pending record locally only, by its local id', async () => {
+  it('deletes a pending record on the server too, found by its request id', async () => {
     const h = await harness();
+    await cacheSyncedDay(h, TODAY);
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    await h.controller.addRecognizedFood(TODAY, pendingRecord('r1', 300));
+    await h.controller.addRecognizedFood(TODAY, {
+      ...pendingRecord('r2', 100),
+      sortIndex: -NOW.getTime() - 1,
+    });
+    h.api.on(
+      'POST /diet/scan-record/day',
+      ok([
+        serverItem('srv-1', 300, '2025-03-10 09:30:00', { request_id: 'r1' }),
+        serverItem('srv-2', 100, '2025-03-10 09:31:00', { request_id: 'r2' }),
+      ]),
+    );
+    h.api.on('DELETE /diet/scan-record/srv-1', ok());
+
+    await h.controller.deleteFood(TODAY, 'pending-r1', null);
+    expect(h.api.requestsTo('DELETE /diet/scan-record/srv-1')).toHaveLength(1);
+    expect(h.controller.currentDay?.records.map((r) => r.localId)).toEqual(['pending-r2']);
+    expect(h.controller.currentDay?.caloriesConsumed).toBe(100);
+    // Another pending record is still waiting for the pull that replaces it.
+    expect(await h.repository.needsSync(TODAY)).toBe(true);
+
+    h.api.on('DELETE /diet/scan-record/srv-2', ok());
+    await h.controller.deleteFood(TODAY, 'pending-r2', null);
+    expect(h.api.requestsTo('DELETE /diet/scan-record/srv-2')).toHaveLength(1);
+    expect(h.controller.currentDay?.records).toEqual([]);
+    expect(await h.repository.needsSync(TODAY)).toBe(false);
+  });
+
+  it('deletes a pending record the server does not know locally, and keeps the day for sync', async () => {
+    const h = await harness();
+    await cacheSyncedDay(h, TODAY);
     await h.controller.loadDay(TODAY);
     await h.controller.addRecognizedFood(TODAY, pendingRecord('r1', 300));
     await h.controller.deleteFood(TODAY, 'pending-r1', null);
     expect(h.api.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
     expect(h.controller.currentDay?.records).toEqual([]);
     expect(h.controller.currentDay?.caloriesConsumed).toBe(0);
-    expect(await h.repository.needsSync(TODAY)).toBe(false);
+    expect(await h.repository.needsSync(TODAY)).toBe(true);
+  });
+
+  it('keeps a pending record when its server copy cannot be looked up', async () => {
+    const h = await harness();
+    await cacheSyncedDay(h, TODAY);
+    await h.controller.loadDay(TODAY);
+    await h.controller.addRecognizedFood(TODAY, pendingRecord('r1', 300));
+    h.api.on('POST /diet/scan-record/day', httpError(500));
+    await expect(h.controller.deleteFood(TODAY, 'pending-r1', null)).rejects.toThrow();
+    expect(h.controller.currentDay?.records.map((r) => r.localId)).toEqual(['pending-r1']);
+    expect(await h.repository.needsSync(TODAY)).toBe(true);
   });
 
   it('deletes a server record on the server first, then in the cache', async () => {
@@ -461,6 +571,42 @@ describe('HomeController water', () => {
     expect(h.controller.currentDay?.waterIntake).toBe(400);
     expect(h.controller.isAddingWater).toBe(false);
     expect(await h.repository.getDay(TODAY)).toMatchObject({ waterIntake: 400 });
+  });
+
+  it('keeps sips the server recorded when only the overview fails', async () => {
+    const h = await harness();
+    await cacheSyncedDay(h, TODAY, 0, 2000);
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    h.api.on('POST /health/tapWater/record', ok());
+    h.api.on('GET /health/dailyOverview', httpError(500));
+
+    const shown: number[] = [];
+    const cached: number[] = [];
+    for (let tap = 0; tap < 3; tap += 1) {
+      await h.controller.addWater(250);
+      shown.push(h.controller.currentDay?.waterIntake ?? -1);
+      cached.push((await h.repository.getDay(TODAY))?.waterIntake ?? -1);
+    }
+    expect(h.api.requestsTo('POST /health/tapWater/record')).toHaveLength(3);
+    expect(shown).toEqual([250, 500, 750]);
+    expect(cached).toEqual([250, 500, 750]);
+    // The server's own totals are fetched again at the next load.
+    expect(await h.repository.needsSync(TODAY)).toBe(true);
+  });
+
+  it('keeps water settings the server accepted when the cache cannot be written', async () => {
+    const h = await harness();
+    await cacheSyncedDay(h, TODAY, 400, 2000);
+    await h.controller.loadDay(TODAY);
+    h.api.on('POST /health/tapWater/current/update', ok());
+    h.api.on('POST /health/waterGoal/update', ok());
+    h.repository.failOverviewWrites = 1;
+
+    // Not reported as a failure, and the sheet's values stay: the server has them.
+    await expect(h.controller.saveWaterSettings(900, 200, 2500)).resolves.toBeUndefined();
+    expect(h.appPreferences.waterTarget).toBe(2500);
+    expect(await h.repository.needsSync(TODAY)).toBe(true);
   });
 
   it('adds water only to today', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { PageTopBar } from '../../../shared/ui';
 import styles from './KelmoFormPage.module.css';
 
 export interface KelmoFormPageProps {
@@ -22,8 +23,11 @@ export function KelmoFormPage({ title, children, onBack, testId }: KelmoFormPage
   return (
     <div className={styles.page} data-testid={testId}>
       <div className={styles.column} onClick={(event) => blurUnlessField(event.target)}>
-        <header className={styles.header}>
-          <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+        <PageTopBar
+          title={title}
+          layout="stacked"
+          onBack={onBack}
+          backIcon={
             <svg viewBox="0 0 30 30" width="30" height="30" aria-hidden="true">
               <path
                 d="M18.5 6.5 10 15l8.5 8.5"
@@ -34,10 +38,10 @@ export function KelmoFormPage({ title, children, onBack, testId }: KelmoFormPage
                 strokeLinejoin="round"
               />
             </svg>
-          </button>
-          <h1 className={styles.title}>{title}</h1>
+          }
+        >
           <p className={styles.subtitle}>精准的数据将用于计算你的BMI</p>
-        </header>
+        </PageTopBar>
         <section className={styles.card}>{children}</section>
       </div>
     </div>
