@@ -2,7 +2,9 @@
 // another feature's screens.
 import { HealthDataPage } from '../../features/health/presentation/HealthDataPage';
 import type { HomePages } from '../../features/home/presentation/pages/home-pages';
+import { ProfilePreviewPage } from '../../features/profile/presentation/pages/ProfilePreviewPage';
 import type { AppScope } from '../app-scope';
+import { profileAppInfo } from './profile-app-info';
 
 export function homePagesOf(scope: AppScope): HomePages {
   return {
@@ -12,6 +14,13 @@ export function homePagesOf(scope: AppScope): HomePages {
         profileApi={scope.profileApi}
         userCacheDao={scope.userCacheDao}
         {...fallback}
+      />
+    ),
+    personalCenter: (callbacks) => (
+      <ProfilePreviewPage
+        profileController={scope.profileController}
+        appInfo={profileAppInfo}
+        {...callbacks}
       />
     ),
   };
