@@ -10,13 +10,12 @@ import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-rep
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
+import { pushFoodBoard } from './food-board/push-food-board';
+import { pushFoodDetail } from './food-detail/push-food-detail';
+import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 
-/** A point in viewport (client) coordinates. */
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
 export interface HomeEntryContext {
   readonly navigator: NavigatorController;
@@ -91,10 +90,23 @@ export async function openFoodBoard(
   /** The card's rectangle on screen; null when it is not laid out. */
   rect: Rect | null,
 ): Promise<void> {
-  // The food board comes with its own view.
-  void context;
-  void date;
-  void rect;
+  await pushFoodBoard(
+    {
+      navigator: context.navigator,
+      homeController: context.homeController,
+      minimumDate: context.minimumDate,
+      calorieTarget: context.ui.calorieTarget,
+      recentDays: context.recentDays,
+      onSelectDate: (day) => void context.selectCardDate(day),
+      onOpenDetail: (day, record, dayRecords) =>
+        void openFoodDetail(context, day, record, dayRecords),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press),
+      onOpenHealth: () => void openHealthData(context),
+      onOpenProfile: () => void openPersonalCenter(context),
+    },
+    date,
+    rect,
+  );
 }
 
 /** Tap on a tile or a row: the food detail page of a record of the day `date`. */
@@ -104,23 +116,7 @@ export async function openFoodDetail(
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
 ): Promise<void> {
-  // The food detail page comes with its own view.
-  void context;
-  void date;
-  void record;
-  void dayRecords;
-}
-
-export interface FoodLongPress {
-  readonly date: Date;
-  readonly record: CachedFoodRecord;
-  readonly dayRecords: readonly CachedFoodRecord[];
-  /** The tile's rectangle on screen. */
-  readonly tileRect: Rect;
-  /** The photo box's rectangle on screen. */
-  readonly photoRect: Rect;
-  /** Where the finger pressed, on screen. */
-  readonly pressPosition: ScreenPoint;
+  await pushFoodDetail(context, date, record, dayRecords);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
