@@ -1,6 +1,10 @@
 // Runs a benchmark page in real Chromium: a Vite dev server serves the repository, the page
 // does its measurements (in workers where it wants) and hands back a JSON result.
-import { chromium } from 'playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type BrowserContext, chromium } from 'playwright';
 import { createServer } from 'vite';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path.mjs';
@@ -10,6 +14,13 @@ export interface BrowserBenchOptions {
   readonly page: string;
   /** How long the page may take in all. */
   readonly timeoutMs?: number;
+  /** Further Chromium switches (a fake camera, say). */
+  readonly args?: readonly string[];
+  /**
+   * Runs in a browser profile on disk (thrown away afterwards), so the origin's files live on
+   * the disk as on a device; otherwise a private context keeps them in memory.
+   */
+  readonly persistentProfile?: boolean;
 }
 
 /**
@@ -25,9 +36,22 @@ export async function runBrowserBench<T = unknown>(options: BrowserBenchOptions)
   await server.listen();
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('the benchmark server did not start');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const profile = options.persistentProfile
+    ? mkdtempSync(join(tmpdir(), 'kelmo-bench-profile-'))
+    : undefined;
+  const launch = {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  };
+  const viewport = { width: 375, height: 812 };
+  let context: BrowserContext;
+  if (profile) {
+    context = await chromium.launchPersistentContext(profile, { ...launch, viewport });
+  } else {
+    context = await (await chromium.launch(launch)).newContext({ viewport });
+  }
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
     page.on('console', (message) => console.log(`[page] ${message.text()}`));
     const done = new Promise<T>((resolve, reject) => {
       void page.exposeFunction('benchDone', (result: T) => resolve(result));
@@ -49,8 +73,10 @@ export async function runBrowserBench<T = unknown>(options: BrowserBenchOptions)
       clearTimeout(timer);
     }
   } finally {
-    await browser.close();
+    await context.close();
+    await context.browser()?.close();
     await server.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -97,7 +97,10 @@ async function main(): Promise<void> {
   const sqliteVersion = await bench.sqliteVersion();
   console.log(`SQLite ${sqliteVersion} on opfs-sahpool; ${SAMPLES} samples per figure`);
 
+  const settings = await bench.settings();
   const inWorker = await bench.measure(SAMPLES);
+  const elevenDays = await bench.measureElevenDays(SAMPLES, 3);
+  const journal = await bench.measureJournals(SAMPLES, RECORDS_PER_REPLACE);
   console.log('in-worker timings done');
 
   const dao = database.homeCacheDao;
@@ -132,6 +135,9 @@ async function main(): Promise<void> {
 
   window.benchDone({
     sqliteVersion,
+    settings,
+    elevenDays,
+    journal,
     readDay: { ...inWorker.readDay, page: readPage },
     replaceDayFromRemote: { ...inWorker.replaceDayFromRemote, page: replacePage },
     saveFood: { ...inWorker.saveFood, page: savePage },

@@ -21,8 +21,24 @@ export interface BurstSamples {
   readonly bare: number[];
 }
 
+/** Eleven days replaced from the server: in one transaction, and in one each. */
+export interface BatchSamples {
+  readonly oneTransaction: number[];
+  readonly elevenTransactions: number[];
+}
+
+/** replaceDayFromRemote through the access object on "kelmo.db" and on a rollback-journal file. */
+export interface JournalSamples {
+  readonly wal: number[];
+  readonly rollback: number[];
+}
+
 export interface DatabaseBenchResult {
   readonly sqliteVersion: string;
+  /** journal_mode and synchronous of "kelmo.db" as opened by the app. */
+  readonly settings: string;
+  readonly elevenDays: BatchSamples;
+  readonly journal: JournalSamples;
   readonly readDay: PairedSamples;
   readonly replaceDayFromRemote: PairedSamples;
   readonly saveFood: PairedSamples;
@@ -38,7 +54,18 @@ export interface DatabaseBenchWorker {
   ): Promise<Pick<DatabaseBenchResult, 'readDay' | 'replaceDayFromRemote' | 'saveFood'>>;
   /** Times `writes` bare saveFood groups on a fresh day followed by `reads` bare day reads. */
   bareBurst(day: Date, writes: number, reads: number): Promise<number>;
+  settings(): Promise<string>;
+  /** Eleven days of `records` records: one transaction against eleven. */
+  measureElevenDays(samples: number, records: number): Promise<BatchSamples>;
+  /**
+   * replaceDayFromRemote of `records` records on "kelmo.db" (write-ahead log, synchronous
+   * NORMAL) against a second file of the pool opened the former way (rollback journal,
+   * synchronous FULL).
+   */
+  measureJournals(samples: number, records: number): Promise<JournalSamples>;
 }
+
+export const DAYS_PER_BATCH = 11;
 
 export const RECORDS_PER_READ_DAY = 10;
 export const RECORDS_PER_REPLACE = 30;

@@ -3,16 +3,24 @@
 // written out by hand on the same connection.
 import { expose } from 'comlink';
 
+import { CacheDatabase } from '../../src/core/database/cache-database';
+import { HomeCacheDaoCore } from '../../src/core/database/daos/home-cache-dao';
 import type { CachedFoodRecord, DietDay } from '../../src/core/database/daos/home-cache-records';
 import { createDatabaseHost, type OpenDatabase } from '../../src/core/database/database-host';
 import type { DatabaseNotice } from '../../src/core/database/operations';
-import { openConnection } from '../../src/core/database/opfs-connection';
-import type { SqlConnection, SqlValue } from '../../src/core/database/sql-connection';
+import { DATABASE_POOL_DIRECTORY, openConnection } from '../../src/core/database/opfs-connection';
+import { ensureSchema } from '../../src/core/database/schema';
+import {
+  Oo1Connection,
+  type SqlConnection,
+  type SqlValue,
+} from '../../src/core/database/sql-connection';
 import { loadSqlite } from '../../src/core/database/sqlite-module';
 import { toDateKey } from '../../src/shared/utils/dates';
 import { dietDay, foodRecord } from './database.fixtures';
 import {
   type DatabaseBenchWorker,
+  DAYS_PER_BATCH,
   type PairedSamples,
   RECORDS_PER_READ_DAY,
   RECORDS_PER_REPLACE,
@@ -231,7 +239,68 @@ function measure(open: OpenDatabase, samples: number) {
   return { readDay, replaceDayFromRemote, saveFood };
 }
 
+/** A second database file of the same pool, set up the way "kelmo.db" used to be. */
+async function openRollbackJournalDao(): Promise<HomeCacheDaoCore> {
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    directory: DATABASE_POOL_DIRECTORY,
+    clearOnInit: false,
+  });
+  const connection = new Oo1Connection(new pool.OpfsSAHPoolDb('/bench-rollback.db'));
+  connection.exec('PRAGMA locking_mode = EXCLUSIVE');
+  connection.exec('PRAGMA journal_mode = TRUNCATE');
+  connection.exec('PRAGMA synchronous = FULL');
+  ensureSchema(connection);
+  return new HomeCacheDaoCore(new CacheDatabase(connection), { log: () => {} });
+}
+
+const days = (first: Date, records: number, prefix: string) =>
+  Array.from({ length: DAYS_PER_BATCH }, (_, i) =>
+    dietDay(
+      new Date(first.getFullYear(), first.getMonth(), first.getDate() - i, 9),
+      records,
+      `${prefix}-${i}`,
+    ),
+  );
+
 const benchWorker: DatabaseBenchWorker = {
+  settings() {
+    return host.run(({ connection }) => {
+      const mode = connection.all('PRAGMA journal_mode')[0]?.['journal_mode'];
+      const sync = connection.all('PRAGMA synchronous')[0]?.['synchronous'];
+      const locking = connection.all('PRAGMA locking_mode')[0]?.['locking_mode'];
+      const names = ['OFF', 'NORMAL', 'FULL', 'EXTRA'];
+      return `journal_mode=${String(mode)}, locking_mode=${String(locking)}, synchronous=${names[Number(sync)] ?? String(sync)}`;
+    });
+  },
+  measureElevenDays(samples, records) {
+    return host.run(({ home }) => {
+      const batchDays = days(new Date(2025, 7, 20), records, 'batch');
+      const singleDays = days(new Date(2025, 8, 20), records, 'single');
+      const result = paired(
+        samples,
+        1,
+        () => home.replaceDaysFromRemote(batchDays),
+        () => {
+          for (const day of singleDays) home.replaceDayFromRemote(day);
+        },
+      );
+      return { oneTransaction: result.dao, elevenTransactions: result.bare };
+    });
+  },
+  async measureJournals(samples, records) {
+    const rollback = await openRollbackJournalDao();
+    return host.run(({ home }) => {
+      const remote = dietDay(new Date(2025, 9, 2, 9), records, 'journal');
+      const result = paired(
+        samples,
+        5,
+        () => home.replaceDayFromRemote(remote),
+        () => rollback.replaceDayFromRemote(remote),
+      );
+      return { wal: result.dao, rollback: result.bare };
+    });
+  },
   async sqliteVersion() {
     return (await loadSqlite()).version.libVersion;
   },

@@ -1,18 +1,19 @@
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
-import { AppDatabase } from '../core/database/app-database';
-import { createApiClient } from '../core/network/api-client';
 import { PreferenceStore } from '../core/storage/preference-store';
 import { LaunchPage } from '../features/launch/presentation/LaunchPage';
-import { OverlayHost, ScreenAdaptationProvider } from '../shared/ui';
-import { AppScope } from './app-scope';
-import { AppRouter } from './AppRouter';
-import { buildSettings } from './build-settings';
+import { lazyChunk } from '../shared/ui/lazy/lazy-page';
+import { OverlayHost } from '../shared/ui/overlay/OverlayHost';
+import { ScreenAdaptationProvider } from '../shared/ui/screen-adaptation/ScreenAdaptationProvider';
+import type { AppScope } from './app-scope';
+import type { AppRouterProps } from './AppRouter';
 
-const TIMEOUT_MS = 30_000;
+/** Everything after the launch page: its own chunk, loaded while the preferences load. */
+const startup = lazyChunk(() => import('./startup'), 'startup');
 
-function createHttpClient(baseUrl: string) {
-  return createApiClient({ baseUrl, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS });
+interface Started {
+  readonly scope: AppScope;
+  readonly Router: ComponentType<AppRouterProps>;
 }
 
 /**
@@ -20,37 +21,26 @@ function createHttpClient(baseUrl: string) {
  * scope, and shows the launch image until all of that is done; then the router. A failure of
  * any step leaves the launch image up (there is nothing the user could do about it).
  */
-async function initialize(preferences: PreferenceStore): Promise<AppScope> {
-  const database = new AppDatabase();
-  const apiClient = createHttpClient(buildSettings.apiBaseUrl);
-  const recognitionClient = createHttpClient(buildSettings.recognitionBaseUrl);
-  const scope = new AppScope(preferences, database, apiClient, recognitionClient);
-  await scope.initialize();
-  return scope;
-}
-
 export function App() {
-  const [preferences, setPreferences] = useState<PreferenceStore>();
-  const [scope, setScope] = useState<AppScope>();
+  const [started, setStarted] = useState<Started>();
 
   useEffect(() => {
     let shown = true;
     void (async () => {
-      const loaded = await PreferenceStore.load();
+      const [preferences, modules] = await Promise.all([PreferenceStore.load(), startup.load()]);
       if (!shown) return;
-      setPreferences(loaded);
-      const built = await initialize(loaded);
-      if (shown) setScope(built);
+      modules.registerPlatformPlugins();
+      const scope = await modules.initialize(preferences);
+      if (shown) setStarted({ scope, Router: modules.AppRouter });
     })();
     return () => {
       shown = false;
     };
   }, []);
 
-  const ready = preferences !== undefined && scope !== undefined;
   return (
     <ScreenAdaptationProvider>
-      {ready ? <AppRouter scope={scope} /> : <LaunchPage />}
+      {started ? <started.Router scope={started.scope} /> : <LaunchPage />}
       <OverlayHost />
     </ScreenAdaptationProvider>
   );

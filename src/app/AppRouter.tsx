@@ -5,6 +5,7 @@ import { useObservable } from '../shared/utils/observable';
 import type { AppScope } from './app-scope';
 import { AppRouterModel } from './router/app-router-model';
 import styles from './router/AppRouter.module.css';
+import { prefetchRouteChunks } from './router/route-chunks';
 import { browserRouterPlatform } from './router/router-platform';
 import type { RouterPlatform } from './router/router-services';
 import { routerServicesOf } from './router/router-services-of';
@@ -37,6 +38,8 @@ export function AppRouter({ scope, platform = browserRouterPlatform }: AppRouter
 
   useEffect(() => {
     model.attach();
+    // The session's restore is under way; the screens' chunks load meanwhile.
+    prefetchRouteChunks();
     return () => model.detach();
   }, [model]);
 

@@ -1,13 +1,21 @@
-import { LoginPage } from '../../features/auth/presentation/LoginPage';
-import { HomePage } from '../../features/home/presentation/pages/HomePage';
+import { useEffect, useLayoutEffect } from 'react';
+
 import { LaunchPage } from '../../features/launch/presentation/LaunchPage';
-import { GenderProfilePage } from '../../features/onboarding/presentation/GenderProfilePage';
-import { HealthMetricsPage } from '../../features/onboarding/presentation/HealthMetricsPage';
+import { dismissStaticLaunchScreen } from '../../features/launch/presentation/static-launch-screen';
 import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
 import { buildSettings } from '../build-settings';
+import type { AppRoute } from './app-route';
 import type { AppRouterModel } from './app-router-model';
+import { homePagesOf } from './home-pages';
+import { markHomeFrame } from './launch-marks';
 import { LaunchFailureView } from './LaunchFailureView';
+import {
+  LazyGenderProfilePage,
+  LazyHealthMetricsPage,
+  LazyHomePage,
+  LazyLoginPage,
+} from './route-chunks';
 
 export interface RouterScreenProps {
   readonly model: AppRouterModel;
@@ -16,20 +24,42 @@ export interface RouterScreenProps {
 
 /**
  * The router's own screen, at the bottom of the navigator: it follows the model's route, so
- * pages opened above it stay where they are when it changes.
+ * pages opened above it stay where they are when it changes. Home, once chosen, is mounted
+ * beneath the launch page while the launch minimum runs out, and stays mounted after it.
  */
 export function RouterScreen({ model, scope }: RouterScreenProps) {
   useObservable(model);
-  switch (model.route) {
+  const { route } = model;
+  const shown = route === 'loading' ? model.upcomingRoute : route;
+
+  // The launch page of index.html goes in the commit that shows the first screen after it.
+  useLayoutEffect(() => {
+    if (route !== 'loading') dismissStaticLaunchScreen();
+  }, [route]);
+  useEffect(
+    () => (route === 'home' ? markHomeFrame(scope.homeController) : undefined),
+    [route, scope],
+  );
+
+  return (
+    <>
+      {shown !== undefined && routeScreen(shown, model, scope)}
+      {route === 'loading' && <LaunchPage key="loading" />}
+    </>
+  );
+}
+
+function routeScreen(route: AppRoute, model: AppRouterModel, scope: AppScope) {
+  switch (route) {
     case 'loading':
-      return <LaunchPage key="loading" />;
+      return null;
     case 'failure':
       return (
         <LaunchFailureView key="failure" message={model.failureMessage} onRetry={model.retry} />
       );
     case 'login':
       return (
-        <LoginPage
+        <LazyLoginPage
           key="login"
           authController={scope.authController}
           onSignedIn={model.resolveSessionAfterLogin}
@@ -38,7 +68,7 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
       );
     case 'profile':
       return (
-        <GenderProfilePage
+        <LazyGenderProfilePage
           key="profile"
           accountApi={scope.accountApi}
           draft={model.draft}
@@ -48,17 +78,22 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
       );
     case 'metrics':
       return (
-        <HealthMetricsPage key="metrics" onSubmit={model.saveProfile} onBack={model.showProfile} />
+        <LazyHealthMetricsPage
+          key="metrics"
+          onSubmit={model.saveProfile}
+          onBack={model.showProfile}
+        />
       );
     case 'home':
       return (
-        <HomePage
+        <LazyHomePage
           key="home"
           homeController={scope.homeController}
           profileController={scope.profileController}
           foodScanApi={scope.foodScanApi}
           uploadRepository={scope.ossUploadRepository}
           onLogout={model.logout}
+          pages={homePagesOf(scope)}
         />
       );
   }

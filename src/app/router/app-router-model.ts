@@ -1,8 +1,4 @@
-import {
-  ApiException,
-  BusinessException,
-  NetworkException,
-} from '../../core/network/api-exceptions';
+import { BusinessException, NetworkException } from '../../core/network/api-exceptions';
 import { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import { UserGender } from '../../features/auth/domain/user-gender';
 import { ProfileDraft } from '../../features/onboarding/profile-draft';
@@ -33,10 +29,6 @@ function refusesSession(error: unknown): boolean {
   );
 }
 
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : describeError(error);
-}
-
 /**
  * The router's state and steps, apart from the view: which top-level screen shows, restoring a
  * stored session at start, the onboarding answers and their saving, the reaction to an expired
@@ -48,6 +40,8 @@ function failureText(error: unknown): string {
 export class AppRouterModel extends Observable {
   private currentRoute: AppRoute = 'loading';
   private currentFailureMessage = '';
+  /** Home, once the bootstrap chose it while the launch page still shows. */
+  private routeBeneathLaunch: AppRoute | undefined;
   /** The onboarding answers, kept across the two pages and for the router's life. */
   readonly draft = new ProfileDraft();
   private versionChecked = false;
@@ -73,6 +67,14 @@ export class AppRouterModel extends Observable {
 
   get route(): AppRoute {
     return this.currentRoute;
+  }
+
+  /**
+   * The screen the bootstrap has chosen while the launch page still shows its minimum: it is
+   * mounted beneath the launch page, so its first frame is ready when the minimum ends.
+   */
+  get upcomingRoute(): AppRoute | undefined {
+    return this.currentRoute === 'loading' ? this.routeBeneathLaunch : undefined;
   }
 
   get failureMessage(): string {
@@ -223,6 +225,7 @@ export class AppRouterModel extends Observable {
           );
           if (profile && this.isCurrent(attachment)) {
             this.services.homeController.seedHealthProfile(profile);
+            this.prepareBeneathLaunch('home');
             return await finish(() => {
               if (this.expiries === expiries) this.startOfflineSession(attachment);
             });
@@ -235,6 +238,7 @@ export class AppRouterModel extends Observable {
       const route = await this.synchronizeAccountState();
       if (!this.isCurrent(attachment)) return;
       session.markSessionActive();
+      this.prepareBeneathLaunch(route);
       await finish(() => this.setRoute(route));
     } catch (error) {
       await fail(error);
@@ -319,12 +323,19 @@ export class AppRouterModel extends Observable {
 
   private showLaunchFailure(error: unknown): void {
     if (!this.attached) return;
-    this.currentFailureMessage = failureText(error);
+    this.currentFailureMessage = describeError(error);
     this.setRoute('failure');
+  }
+
+  private prepareBeneathLaunch(route: AppRoute): void {
+    if (route !== 'home' || this.currentRoute !== 'loading' || !this.attached) return;
+    this.routeBeneathLaunch = route;
+    this.notifyListeners();
   }
 
   private setRoute(route: AppRoute): void {
     if (!this.attached) return;
+    this.routeBeneathLaunch = undefined;
     if (route === 'login') {
       this.endOfflineSession();
       this.versionChecked = false;

@@ -43,6 +43,7 @@ const HOME_OPERATIONS: Record<keyof HomeCacheDaoOperations, true> = {
   readRecentDays: true,
   saveDailyOverview: true,
   replaceDayFromRemote: true,
+  replaceDaysFromRemote: true,
   saveFood: true,
   deleteFood: true,
   needsSync: true,

@@ -73,6 +73,27 @@ function isTakenElsewhere(error: unknown): boolean {
 }
 
 /**
+ * This connection is the file's only user (the lock above and the VFS's own handles see to
+ * that), so it keeps its lock between transactions: SQLite then need not re-check the file
+ * before every read, which costs milliseconds on OPFS; and exclusive locking lets the
+ * write-ahead log keep its index in memory, without the shared memory OPFS lacks.
+ *
+ * With the log, a commit appends to it and flushes nothing: synchronous=NORMAL flushes only
+ * at checkpoints. The database never corrupts; a power loss may drop the last commits, which
+ * cost nothing here: the cache is pull-only, and the next pull of those days restores them.
+ */
+export function configureConnection(connection: SqlConnection, log: (line: string) => void): void {
+  connection.exec('PRAGMA locking_mode = EXCLUSIVE');
+  const [mode] = connection.all('PRAGMA journal_mode = WAL');
+  if (String(mode?.['journal_mode']).toLowerCase() !== 'wal') {
+    // Still sound with a rollback journal; a truncated journal saves a file operation per commit.
+    log(`本地数据库：无法使用预写日志（${String(mode?.['journal_mode'])}），改用回滚日志`);
+    connection.exec('PRAGMA journal_mode = TRUNCATE');
+  }
+  connection.exec('PRAGMA synchronous = NORMAL');
+}
+
+/**
  * The connection to "kelmo.db", opened and with the schema in place. Fails with a
  * `DatabaseOpenError` when the file system is missing or the database is open elsewhere.
  */
@@ -96,12 +117,7 @@ export async function openConnection(options: OpenConnectionOptions = {}): Promi
     const connection = new Oo1Connection(
       new pool.OpfsSAHPoolDb(`/${options.fileName ?? DATABASE_FILE_NAME}`),
     );
-    // This connection is the file's only user (the lock above and the VFS's own handles see
-    // to that), so it keeps its lock between transactions: SQLite then need not re-check the
-    // file before every read, which costs milliseconds on OPFS. A truncated rather than
-    // deleted journal saves a file operation per commit; durability is unchanged.
-    connection.exec('PRAGMA locking_mode = EXCLUSIVE');
-    connection.exec('PRAGMA journal_mode = TRUNCATE');
+    configureConnection(connection, options.log ?? (() => {}));
     ensureSchema(connection);
     return connection;
   } catch (error) {

@@ -1,7 +1,7 @@
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 
-import { signAnonymousRequest } from './anonymous-signer';
+import { signAnonymousRequest } from './anonymous-signature';
 
 /** A 1024-bit key pair made by the browser; forge decrypts without removing the padding. */
 async function browserKeys() {

@@ -11,7 +11,7 @@ import {
   signAnonymousRequest,
   SignatureKeyError,
   signingPath,
-} from './anonymous-signer';
+} from './anonymous-signature';
 import { ApiException } from './api-exceptions';
 
 const keys = generateSigningKeys();

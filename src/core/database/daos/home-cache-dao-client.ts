@@ -19,6 +19,7 @@ export function createHomeCacheDao(
     readRecentDays: (count, day) => operations.readRecentDays(count, day),
     saveDailyOverview: (day, overview) => operations.saveDailyOverview(day, overview),
     replaceDayFromRemote: (dietDay) => operations.replaceDayFromRemote(dietDay),
+    replaceDaysFromRemote: (dietDays) => operations.replaceDaysFromRemote(dietDays),
     saveFood: (day, record) => operations.saveFood(day, record),
     deleteFood: (day, id) => operations.deleteFood(day, id),
     needsSync: (day) => operations.needsSync(day),

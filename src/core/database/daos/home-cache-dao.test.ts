@@ -235,6 +235,43 @@ describe('replaceDayFromRemote', () => {
   });
 });
 
+describe('replaceDaysFromRemote', () => {
+  const YESTERDAY = new Date(2025, 2, 6, 9);
+  const BEFORE = new Date(2025, 2, 5, 9);
+
+  it('replaces every day given, each marked synced', async () => {
+    await dao.saveFood(YESTERDAY, record('pending-y'));
+    await dao.replaceDaysFromRemote([
+      dietDay([record('t1'), record('t2')]),
+      dietDay([record('y1')], { date: YESTERDAY }),
+      dietDay([], { date: BEFORE, caloriesConsumed: 0 }),
+    ]);
+    expect((await dao.readDay(TODAY))!.records.map((r) => r.localId)).toEqual(['t1', 't2']);
+    expect((await dao.readDay(YESTERDAY))!.records.map((r) => r.localId)).toEqual(['y1']);
+    expect((await dao.readDay(BEFORE))!.records).toEqual([]);
+    for (const day of [TODAY, YESTERDAY, BEFORE]) expect(await dao.needsSync(day)).toBe(false);
+    expect(logLines.filter((line) => line.startsWith('[SYNC] replaceDayFromRemote'))).toHaveLength(
+      3,
+    );
+  });
+
+  it('replaces none when one day fails', async () => {
+    await dao.replaceDayFromRemote(dietDay([record('old')], { date: BEFORE }));
+    await dao.saveFood(TODAY, record('pending-r1', { calories: 70 }));
+    const before = await dao.readDay(TODAY);
+    await expect(
+      dao.replaceDaysFromRemote([
+        dietDay([record('t1')]),
+        // "old" belongs to another day: the plain insert clashes.
+        dietDay([record('old')], { date: YESTERDAY }),
+      ]),
+    ).rejects.toThrow(/UNIQUE constraint failed: food_record_caches.local_id/);
+    expect(await dao.readDay(TODAY)).toEqual(before);
+    expect(await dao.needsSync(TODAY)).toBe(true);
+    expect(await dao.readDay(YESTERDAY)).toBeNull();
+  });
+});
+
 describe('saveFood', () => {
   it('adds a record, recomputes the totals, keeps targets and water, marks the day for sync', async () => {
     await dao.replaceDayFromRemote(dietDay([record('s1', { calories: 300, carbs: 30 })]));

@@ -28,6 +28,11 @@ export interface HomeCacheDao {
   saveDailyOverview(day: Date, overview: DailyOverview): Promise<void>;
   /** Replaces the day whole with the server's copy and marks it synced. */
   replaceDayFromRemote(dietDay: DietDay): Promise<void>;
+  /**
+   * `replaceDayFromRemote` for each day in list order, all in one transaction: every day is
+   * replaced or, when one fails, none.
+   */
+  replaceDaysFromRemote(dietDays: readonly DietDay[]): Promise<void>;
   /** Adds or replaces one record (by local id), recomputes the day's totals, marks it for sync. */
   saveFood(day: Date, record: CachedFoodRecord): Promise<void>;
   /** Removes the record whose local or server id is `id`, recomputes the totals of `day`, marks it for sync. */
@@ -189,6 +194,13 @@ export class HomeCacheDaoCore implements Synchronous<HomeCacheDaoOperations> {
         ...(hasRecords ? { carbs: totals.carbs, protein: totals.protein, fat: totals.fat } : {}),
         updatedAt: this.now(),
       });
+    });
+  }
+
+  replaceDaysFromRemote(dietDays: readonly DietDay[]): void {
+    // One commit for them all: on a device, each commit is a write to the file.
+    this.db.transaction(() => {
+      for (const dietDay of dietDays) this.replaceDayFromRemote(dietDay);
     });
   }
 

@@ -66,6 +66,14 @@ class WatchCountingRepository extends HomeRepository {
     return super.saveDailyOverview(...args);
   }
 
+  /** The number of days of each `replaceDaysFromRemote`. */
+  readonly batches: number[] = [];
+
+  override replaceDaysFromRemote(...args: Parameters<HomeRepository['replaceDaysFromRemote']>) {
+    this.batches.push(args[0].length);
+    return super.replaceDaysFromRemote(...args);
+  }
+
   activeWatches(): string[] {
     return this.watches.filter((w) => w.active).map((w) => w.key);
   }
@@ -222,6 +230,52 @@ describe('HomeController.loadDay', () => {
     // Supporting data: the profile (none seeded yet) and the one-sip options.
     expect(h.api.requestsTo('GET /health/accountInfo')).toHaveLength(1);
     expect(h.controller.healthProfile?.nickName).toBe('小明');
+  });
+
+  it('writes the stale days before the selected one in one transaction, after the selected day', async () => {
+    const h = await harness();
+    h.api.on('POST /diet/scan-record/day', (r) =>
+      ok([serverItem(`s-${dateOf(r)}`, 100, `${dateOf(r)} 08:00:00`)]),
+    );
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    expect(h.repository.batches).toEqual([10]);
+    for (let i = 0; i <= 10; i += 1) expect(await h.repository.needsSync(day(-i))).toBe(false);
+    expect((await h.repository.getDay(day(-7)))?.records.map((r) => r.localId)).toEqual([
+      `s-${key(day(-7))}`,
+    ]);
+  });
+
+  it('when the cache refuses one day of the batch, the other days are still written', async () => {
+    const h = await harness();
+    // A record of an older day has the id the server now gives a record of three days ago.
+    await h.database.homeCacheDao.replaceDayFromRemote({
+      date: day(-20),
+      caloriesConsumed: 100,
+      calorieTarget: null,
+      waterIntake: 0,
+      waterTarget: null,
+      carbs: 0,
+      protein: 0,
+      fat: 0,
+      records: [{ ...pendingRecord('x', 100), localId: 'dup', backendId: 'dup' }],
+    });
+    h.api.on('POST /diet/scan-record/day', (r) =>
+      ok([
+        serverItem(
+          dateOf(r) === key(day(-3)) ? 'dup' : `s-${dateOf(r)}`,
+          100,
+          `${dateOf(r)} 08:00:00`,
+        ),
+      ]),
+    );
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    expect(await h.repository.needsSync(day(-3))).toBe(true);
+    for (const i of [1, 2, 4, 10]) expect(await h.repository.needsSync(day(-i))).toBe(false);
+    expect(
+      h.lines.some((line) => line.startsWith(`[SYNC] _refreshFoodDay ${key(day(-3))} 失败`)),
+    ).toBe(true);
   });
 
   it('asks for the daily overview only for today, and only when today needs sync', async () => {

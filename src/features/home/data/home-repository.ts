@@ -36,6 +36,11 @@ export class HomeRepository {
     return this.dao.replaceDayFromRemote(dietDay);
   }
 
+  /** Several days replaced in one transaction (all or none). */
+  replaceDaysFromRemote(dietDays: readonly DietDay[]): Promise<void> {
+    return this.dao.replaceDaysFromRemote(dietDays);
+  }
+
   saveFood(day: Date, record: CachedFoodRecord): Promise<void> {
     return this.dao.saveFood(day, record);
   }

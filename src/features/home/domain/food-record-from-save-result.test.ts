@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { FoodNutrition } from '../../diet/domain/food-nutrition';
-import {
-  EMPTY_SCREEN_RECT,
-  type FoodRecognitionSaveResult,
-} from '../../food-scan/domain/food-recognition-save-result';
+import type { FoodRecognitionSaveResult } from '../../food-scan/domain/food-recognition-save-result';
 import { foodRecordFromSaveResult, nutrientAmount } from './food-record-from-save-result';
 
 const g = (key: string, value: number): FoodNutrition => ({ key, value, unit: 'g' });
@@ -12,7 +9,7 @@ const g = (key: string, value: number): FoodNutrition => ({ key, value, unit: 'g
 function saveResult(changes: Partial<FoodRecognitionSaveResult> = {}): FoodRecognitionSaveResult {
   return {
     stickerPng: new Uint8Array([1, 2, 3]),
-    stickerFrame: EMPTY_SCREEN_RECT,
+    stickerFrame: null,
     requestId: 'req-42',
     name: '番茄炒蛋',
     tips: '少油少盐',

@@ -1,8 +1,8 @@
-import type { AnimationPlaybackControls, MotionValue } from 'motion';
-import { animate, motionValue } from 'motion';
+import { type MotionValue, motionValue } from 'motion-dom';
 import type { ReactNode } from 'react';
 
 import { Observable } from '../../utils/observable';
+import { animateValue, type StoppableAnimation } from '../motion/lazy-animate';
 import { syncSystemBackHistory } from '../system-back/system-back';
 import type {
   RouteLook,
@@ -65,7 +65,7 @@ export class RouteEntry {
   frame?: HTMLElement;
   page?: HTMLElement;
   area?: TransitionArea;
-  animation?: AnimationPlaybackControls;
+  animation?: StoppableAnimation;
   animationToken = 0;
   /** Entries replaced by this one: dropped once this one is in place or goes. */
   covered: RouteEntry[] = [];
@@ -391,7 +391,7 @@ export class NavigatorController extends Observable {
       return;
     }
     this.paint(entry);
-    entry.animation = animate(entry.progress, target, {
+    entry.animation = animateValue(entry.progress, target, {
       duration: ms / 1000,
       ease: 'linear',
       onComplete: () => {

@@ -1,4 +1,4 @@
-import { cubicBezier } from 'motion';
+import { cubicBezier } from 'motion-utils';
 
 /** A rectangle in viewport (client) coordinates. */
 export interface Rect {
