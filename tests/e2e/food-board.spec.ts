@@ -8,6 +8,7 @@ import {
   freshAccountWithFoods,
   restingPage,
   signInAsDemo,
+  touchSession,
   twoFingers,
 } from './support/home';
 
@@ -94,5 +95,62 @@ test.describe('food detail', () => {
     await page.reload();
     await expect(homePage(page)).toBeVisible();
     await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(2);
+  });
+});
+
+test.describe('long-press preview', () => {
+  const preview = (page: Page) => page.getByTestId('food-long-press-preview');
+
+  /** Holds a finger on the tile until the preview shows; answers the touch session. */
+  async function hold(page: Page, index: number) {
+    const tile = cardOfPage(page, 60).getByTestId('food-tile').nth(index);
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    const x = box.x + box.width / 2;
+    const y = box.y + 30;
+    const touch = await touchSession(page);
+    await touch.send('touchStart', [{ x, y, id: 1 }]);
+    await expect(preview(page)).toBeVisible();
+    return { touch, x, y };
+  }
+
+  test('letting go shows the actions; a tap aside puts the tile back; "编辑食物" opens the detail', async ({
+    page,
+  }) => {
+    await freshAccountWithFoods(page, [150, 250]);
+    await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(2);
+    let held = await hold(page, 0);
+    await held.touch.send('touchEnd', []);
+    await held.touch.detach();
+    await expect(preview(page).getByRole('button', { name: '编辑食物' })).toBeVisible();
+    await page.getByTestId('long-press-backdrop').tap({ position: { x: 20, y: 20 } });
+    await expect(preview(page)).toHaveCount(0);
+
+    held = await hold(page, 0);
+    await held.touch.send('touchEnd', []);
+    await held.touch.detach();
+    const download = page.waitForEvent('download');
+    await preview(page).getByRole('button', { name: '保存食物图片到相册' }).tap();
+    expect((await download).suggestedFilename()).toMatch(/^kelmo_\d+\.jpg$/);
+    await expect(page.getByText('已保存到相册')).toBeVisible();
+    await preview(page).getByRole('button', { name: '编辑食物' }).tap();
+    await expect(detail(page)).toBeVisible();
+  });
+
+  test('dragging the held tile onto the delete zone deletes it', async ({ page }) => {
+    const { token } = await freshAccountWithFoods(page, [150, 250]);
+    await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(2);
+    const held = await hold(page, 1);
+    for (let step = 1; step <= 10; step++) {
+      await held.touch.send('touchMove', [
+        { x: held.x, y: held.y + ((800 - held.y) * step) / 10, id: 1 },
+      ]);
+    }
+    await expect(preview(page)).toContainText('松手删除');
+    await held.touch.send('touchEnd', []);
+    await held.touch.detach();
+    await expect(preview(page)).toHaveCount(0);
+    await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(1);
+    expect(await serverRecordsToday(page, token)).toHaveLength(1);
   });
 });

@@ -19,6 +19,7 @@ import { dayNumberKey } from './home-dates';
 import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
+import { runFoodLongPress } from './open-food-long-press';
 
 export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
@@ -140,9 +141,9 @@ export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
 ): Promise<void> {
-  // The long-press preview comes with its own view.
-  void context;
-  void press;
+  await runFoodLongPress(context, press, (date, record, dayRecords) =>
+    openFoodDetail(context, date, record, dayRecords),
+  );
 }
 
 /** Chart button (also from the food board): the health data page. */

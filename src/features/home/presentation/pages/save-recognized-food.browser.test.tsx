@@ -5,7 +5,7 @@ import type { CachedFoodRecord } from '../../../../core/database/daos/home-cache
 import { OverlayHost } from '../../../../shared/ui';
 import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import type { PendingSave } from './home-page-model';
-import { type SaveFlightContext,saveRecognizedFood } from './save-recognized-food';
+import { type SaveFlightContext, saveRecognizedFood } from './save-recognized-food';
 
 async function stickerPng(width: number, height: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);
