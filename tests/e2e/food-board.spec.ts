@@ -49,6 +49,31 @@ test.describe('food board', () => {
     await expect(homePage(page)).toBeVisible();
   });
 
+  test('the board calendar switches days and the home card follows', async ({ page }) => {
+    await signInAsDemo(page);
+    const yesterday = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      const today = new Date();
+      return {
+        sameMonth: d.getMonth() === today.getMonth(),
+        cell: `${d.getMonth() + 1}月${d.getDate()}日`,
+        full: `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`,
+      };
+    });
+    test.skip(!yesterday.sameMonth, 'yesterday is in the month before');
+    await cardOfPage(page, 60).getByRole('button', { name: '全屏查看' }).tap();
+    await expect(board(page)).toBeVisible();
+    await board(page)
+      .getByRole('button', { name: /选择日期$/ })
+      .tap();
+    const picker = page.getByTestId('home-date-picker');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: yesterday.cell, exact: true }).tap();
+    await expect(board(page)).toContainText(yesterday.full);
+    expect(await restingPage(page)).toBe(59);
+  });
+
   test('the fullscreen button opens the board; its exit button closes it', async ({ page }) => {
     await signInAsDemo(page);
     await cardOfPage(page, 60).getByRole('button', { name: '全屏查看' }).tap();

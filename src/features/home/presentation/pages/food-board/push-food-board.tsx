@@ -5,6 +5,7 @@ import type {
 import type { NavigatorController, Rect } from '../../../../../shared/ui';
 import { startOfDay } from '../../../../../shared/utils/dates';
 import type { HomeController } from '../../../controllers/home-controller';
+import { HomeDateDialogs } from '../../dialogs/home-date-dialogs';
 import { HomeAssets } from '../../home-assets';
 import type { FoodLongPress } from '../home-entry-types';
 import { FoodBoardPage } from './FoodBoardPage';
@@ -55,6 +56,7 @@ export async function pushFoodBoard(
         onOpenLongPress={board.onOpenLongPress}
         onOpenHealth={board.onOpenHealth}
         onOpenProfile={board.onOpenProfile}
+        showDatePicker={(args) => void HomeDateDialogs.showDatePicker(args)}
       />
     ),
   });
