@@ -14,6 +14,8 @@ export interface BrowserBenchOptions {
   readonly page: string;
   /** How long the page may take in all. */
   readonly timeoutMs?: number;
+  /** Further Chromium switches (a fake camera, say). */
+  readonly args?: readonly string[];
   /**
    * Runs in a browser profile on disk (thrown away afterwards), so the origin's files live on
    * the disk as on a device; otherwise a private context keeps them in memory.
@@ -37,7 +39,10 @@ export async function runBrowserBench<T = unknown>(options: BrowserBenchOptions)
   const profile = options.persistentProfile
     ? mkdtempSync(join(tmpdir(), 'kelmo-bench-profile-'))
     : undefined;
-  const launch = { executablePath: findChromium(), args: CHROMIUM_ARGS };
+  const launch = {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  };
   const viewport = { width: 375, height: 812 };
   let context: BrowserContext;
   if (profile) {

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
+import type { SeenRequests } from './http/client-identity';
 import { ApiError, Codes } from './http/envelope';
 import type { FaultRegistry } from './http/faults';
 import type { DevKeys } from './keys';
@@ -42,6 +43,10 @@ export interface ServerContext {
   faults: FaultRegistry;
   /** Object keys of every accepted form upload since the start, oldest first (for tests). */
   uploads: string[];
+  /** The last requests of the app, with their decoded identity headers. */
+  seenRequests: SeenRequests;
+  /** Requests received since the start, by "METHOD /path" (no query), for tests. */
+  requestCounts: Map<string, number>;
   version: VersionSettings;
   settings: Settings;
   /** e.g. http://localhost:8787: the business API is under /api, the object store at the root. */

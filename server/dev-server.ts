@@ -17,6 +17,7 @@ import { registerProfileRoutes } from './api/profile-routes';
 import type { ServerContext, Settings, VersionSettings } from './context';
 import { openDatabase } from './db/database';
 import { installAccessChecks } from './http/access';
+import { installRequestRecording, SeenRequests } from './http/client-identity';
 import { installCors } from './http/cors';
 import { requestIdOf, sendOk } from './http/envelope';
 import { frameworkErrorHandler, installErrorHandling } from './http/errors';
@@ -107,8 +108,14 @@ async function createApp(context: ServerContext, server: ServerName, logRequests
   });
   // CORS first, so that every answer (injected faults and errors included) carries its headers.
   await installCors(app, context.appOrigins);
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return;
+    const key = `${request.method} ${request.url.split('?')[0]}`;
+    context.requestCounts.set(key, (context.requestCounts.get(key) ?? 0) + 1);
+  });
   installJsonBodyParser(app);
   installErrorHandling(app, context.log);
+  installRequestRecording(app, server, context.seenRequests);
   installFaults(app, server, context.faults);
   installAccessChecks(app, context);
   app.addHook('onSend', async (request, reply, payload) => {
@@ -187,6 +194,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ),
     faults: new FaultRegistry(),
     uploads: [],
+    seenRequests: new SeenRequests(),
+    requestCounts: new Map(),
     version: { latest: '1.0.0', ...options.version },
     settings,
     apiOrigin: '',

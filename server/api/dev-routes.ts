@@ -1,5 +1,6 @@
 // Development-only endpoints under "/__dev/" (loopback peers only): the last SMS code, fault
-// injection, the accepted uploads, the version answer, and expiring sessions or completing cancellations for tests.
+// injection, the accepted uploads, request counts, the requests seen with their decoded identity
+// headers, the version answer, and expiring sessions or completing cancellations for tests.
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext, VersionSettings } from '../context';
@@ -54,6 +55,24 @@ export function registerDevRoutes(app: FastifyInstance, context: ServerContext) 
         ? context.uploads.filter((key) => key.startsWith(prefix))
         : context.uploads;
     return sendOk(reply, { count: keys.length, keys });
+  });
+
+  // With ?method= and ?path=: how many requests reached the servers for them (e.g. POST
+  // /api/health/dashboard); without a query: the last requests with their decoded identity headers.
+  app.get('/__dev/requests', dev, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    if (query.method === undefined && query.path === undefined) {
+      return sendOk(reply, context.seenRequests.list());
+    }
+    if (typeof query.method !== 'string' || typeof query.path !== 'string') {
+      throw badRequest('缺少参数 method 或 path');
+    }
+    const key = `${query.method.toUpperCase()} ${query.path}`;
+    return sendOk(reply, { count: context.requestCounts.get(key) ?? 0 });
+  });
+  app.delete('/__dev/requests', dev, async (_request, reply) => {
+    context.seenRequests.clear();
+    return sendOk(reply, null);
   });
 
   app.get('/__dev/version', dev, async (_request, reply) => sendOk(reply, context.version));

@@ -60,6 +60,25 @@ describe('object store', () => {
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(png);
   });
 
+  it('counts accepted uploads on a development endpoint, refused ones not', async () => {
+    const count = async () =>
+      (
+        await send<{ count: number; keys: string[] }>(
+          'GET',
+          `${server.apiOrigin}/__dev/uploads?prefix=food-scan/`,
+        )
+      ).body.data;
+    const before = await count();
+    const key = stickerKey();
+    await uploadObject(await getSts(server.apiBaseUrl, token), key, dishPng(DISHES[1]));
+    const sts = await getSts(server.apiBaseUrl, token);
+    const refused = await postForm(sts, stickerKey(), dishPng(DISHES[1]), { signature: 'forged' });
+    expect(refused.status).toBe(403);
+    const after = await count();
+    expect(after.count).toBe(before.count + 1);
+    expect(after.keys.at(-1)).toBe(key);
+  });
+
   it('accepts a feedback picture and the feedback that names it', async () => {
     const sts = await getSts(server.apiBaseUrl, token);
     const key = `feedback/android/${crypto.randomUUID()}.jpg`;

@@ -1,8 +1,6 @@
 // What the app loads right after the launch page is drawn, as its own chunk: the platform
 // plugins, the cache database, the two API clients, the service scope and the router. The
 // entry holds only the launch page, the overlay host and the preference store.
-import { Capacitor } from '@capacitor/core';
-
 import { AppDatabase } from '../core/database/app-database';
 import { createApiClient } from '../core/network/api-client';
 import { registerWebHost } from '../core/platform/web-host';
@@ -21,10 +19,9 @@ function createHttpClient(baseUrl: string) {
 /** Registers the platform pieces the app needs before its first screen; a failure is logged. */
 export function registerPlatformPlugins(): void {
   const plugins: Array<[string, () => void]> = [
-    [
-      'web host channels',
-      () => (Capacitor.isNativePlatform() ? undefined : registerWebHost(buildSettings)),
-    ],
+    // In the browser the web host answers the channels; inside the Android host it answers
+    // every channel the host does not implement natively.
+    ['web host channels', () => registerWebHost(buildSettings)],
   ];
   for (const [name, register] of plugins) {
     try {

@@ -27,6 +27,12 @@ async function shutter(page: Page): Promise<void> {
   await expect(recognitionPage(page)).toBeVisible();
 }
 
+/** The camera page has slid all the way up (its bottom row is wholly on screen). */
+async function cameraSettled(page: Page): Promise<void> {
+  await expect(cameraPage(page).getByRole('button', { name: '相册' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: '打开相机' })).not.toBeInViewport();
+}
+
 function confirmBody(request: Request): string {
   return request.postData() ?? '';
 }
@@ -52,6 +58,7 @@ test.describe('photo flow with the camera granted', () => {
     await page.getByRole('button', { name: '打开相机' }).tap();
     await expect(livePreview(page)).toBeVisible();
     await expect.poll(() => temporaryFiles(page)).toEqual(['/tmp/keep/', '/tmp/keep/notes.txt']);
+    await cameraSettled(page);
     await page.screenshot({ path: shots('camera-page') });
   });
 
@@ -89,14 +96,14 @@ test.describe('photo flow with the camera granted', () => {
       requestId: expect.stringMatching(/.+/),
       imageUrl: expect.stringMatching(/\/food-scan\/android\/.+\.png$/),
       // Saved after the reveal: the moving sticker had gone.
-      stickerFrame: { left: 0, top: 0, width: 0, height: 0 },
+      stickerFrame: null,
     });
     expect(saved.stickerPng).toBeGreaterThan(1000);
     await expect(cameraPage(page)).toHaveCount(0);
     await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 
-  test('the gallery gives the same flow; cancelling the picker brings the live preview back', async ({
+  test('the gallery gives the same flow; cancelling the picker brings the live preview back; an early save hands back the sticker frame', async ({
     page,
   }) => {
     await signedInAtHome(page);
@@ -115,9 +122,16 @@ test.describe('photo flow with the camera granted', () => {
       await chooser
     ).setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: await plateJpeg(page) });
     await expect(recognitionPage(page)).toBeVisible();
-    await waitForResult(page);
+    // Saved at once when the result arrives: the moving sticker is still on screen.
+    await expect(recognitionPage(page)).toHaveAttribute('data-phase', 'result', {
+      timeout: 30_000,
+    });
     await page.getByRole('button', { name: '保存' }).tap();
-    expect(await savedResult(page)).toMatchObject({ calories: expect.any(Number) });
+    const saved = await savedResult(page);
+    expect(saved).toMatchObject({ calories: expect.any(Number) });
+    const frame = saved.stickerFrame as { width: number; height: number; top: number };
+    expect(frame.width).toBeGreaterThan(50);
+    expect(frame.height).toBeGreaterThan(50);
   });
 
   test('closing the recognition page returns to a live preview and deletes its files', async ({
@@ -257,6 +271,7 @@ test.describe('photo flow with the camera granted', () => {
     await expect(sheet).toBeVisible();
     const ruler = page.getByRole('slider', { name: '份量' });
     await expect(ruler).toHaveAttribute('aria-valuenow', '100');
+    await expect(sheet.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: shots('calorie-sheet') });
     // Dragging right lowers the portion: 195 px is 13 steps (−26 %), 180 px 12 more (−24 %).
     for (const dx of [195, 180]) {
@@ -293,6 +308,7 @@ test.describe('photo flow with the camera refused', () => {
     await signedInAtHome(page);
     await openCameraHarness(page);
     await expect(page.getByTestId('camera-frame')).toContainText('需要相机权限才能拍照');
+    await cameraSettled(page);
     await page.screenshot({ path: shots('camera-refused') });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).tap();

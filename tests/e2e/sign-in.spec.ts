@@ -150,7 +150,7 @@ test.describe('signing a new number in', () => {
     await page.getByRole('button', { name: '进入APP' }).tap();
     await expect(homePage(page)).toBeVisible();
     // The target the server computed from the answers arrives with today's overview.
-    await expect(page.getByTestId('home-calories')).toHaveText(/^0\/\d{3,4} kcal$/);
+    await expect(page.getByTestId('calorie-title')).toHaveText(/^0\/\d{3,4} kcal$/);
 
     // The server kept the answers.
     await page.reload();

@@ -7,6 +7,7 @@ import type { AppScope } from '../app-scope';
 import { buildSettings } from '../build-settings';
 import type { AppRoute } from './app-route';
 import type { AppRouterModel } from './app-router-model';
+import { homePagesOf } from './home-pages';
 import { markHomeFrame } from './launch-marks';
 import { LaunchFailureView } from './LaunchFailureView';
 import {
@@ -92,6 +93,7 @@ function routeScreen(route: AppRoute, model: AppRouterModel, scope: AppScope) {
           foodScanApi={scope.foodScanApi}
           uploadRepository={scope.ossUploadRepository}
           onLogout={model.logout}
+          pages={homePagesOf(scope)}
         />
       );
   }

@@ -1,8 +1,4 @@
-import {
-  ApiException,
-  BusinessException,
-  NetworkException,
-} from '../../core/network/api-exceptions';
+import { BusinessException, NetworkException } from '../../core/network/api-exceptions';
 import { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import { UserGender } from '../../features/auth/domain/user-gender';
 import { ProfileDraft } from '../../features/onboarding/profile-draft';
@@ -31,10 +27,6 @@ function refusesSession(error: unknown): boolean {
   return (
     error instanceof NetworkException && (error.statusCode === 401 || error.statusCode === 403)
   );
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : describeError(error);
 }
 
 /**
@@ -331,7 +323,7 @@ export class AppRouterModel extends Observable {
 
   private showLaunchFailure(error: unknown): void {
     if (!this.attached) return;
-    this.currentFailureMessage = failureText(error);
+    this.currentFailureMessage = describeError(error);
     this.setRoute('failure');
   }
 

@@ -1,3 +1,4 @@
+import { APP_STORE_CHANNEL } from '../../core/platform/channel-names';
 import { MethodChannel } from '../../core/platform/method-channel';
 import { SubjectExtractor } from '../../features/subject-extraction';
 import { appPackageInfo } from '../package-identity';
@@ -9,7 +10,7 @@ import { showUpdateDialog } from './update-dialog';
 /** The launch page stays at least this long while a stored session is restored. */
 export const MINIMUM_LAUNCH_MS = 1000;
 
-export const APP_STORE_CHANNEL = 'kelmo/app_store';
+export { APP_STORE_CHANNEL };
 
 const appStore = new MethodChannel(APP_STORE_CHANNEL);
 

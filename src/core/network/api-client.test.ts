@@ -295,6 +295,21 @@ describe('HTTP failures', () => {
     expect(error.statusCode).toBeUndefined();
   });
 
+  it('an aborted signal cancels the call with its reason, and sends nothing once aborted', async () => {
+    server.respond(() => ({ delayMs: 5_000, body: { code: 200, data: { name: 'late' } } }));
+    const controller = new AbortController();
+    const call = app.client.request('GET', '/slow', parseItem, { signal: controller.signal });
+    await vi.waitFor(() => expect(server.requestsTo('/api/slow')).toHaveLength(1));
+    const reason = new DOMException('页面已离开', 'AbortError');
+    controller.abort(reason);
+    await expect(call).rejects.toBe(reason);
+
+    await expect(
+      app.client.requestEmpty('POST', '/after', { signal: controller.signal }),
+    ).rejects.toBe(reason);
+    expect(server.requestsTo('/api/after')).toHaveLength(0);
+  });
+
   it('a dropped connection fails as a connection failure', async () => {
     server.respond(() => ({ drop: true }));
     const error = await failureOf(app.client.request('GET', '/drop', parseItem));

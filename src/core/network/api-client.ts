@@ -58,14 +58,16 @@ export interface RequestWithCodeOptions {
   successCodes?: ReadonlySet<number> | readonly number[];
   /** A success without "data" is allowed; default false. */
   allowEmptyData?: boolean;
+  /** Aborting it cancels the call (and its retry); the call then fails with the abort reason. */
+  signal?: AbortSignal;
 }
 
 export type RequestOptions = Pick<
   RequestWithCodeOptions,
-  'data' | 'queryParameters' | 'requiresAuth' | 'successCodes' | 'allowEmptyData'
+  'data' | 'queryParameters' | 'requiresAuth' | 'successCodes' | 'allowEmptyData' | 'signal'
 >;
 
-export type RequestEmptyOptions = Pick<RequestWithCodeOptions, 'data' | 'requiresAuth'>;
+export type RequestEmptyOptions = Pick<RequestWithCodeOptions, 'data' | 'requiresAuth' | 'signal'>;
 
 type AllowingEmpty<O> = O & { allowEmptyData: true };
 type RequiringData<O> = O & { allowEmptyData?: false };
@@ -91,6 +93,7 @@ interface Call {
   readonly allowRefresh: boolean;
   readonly successCodes: ReadonlySet<number>;
   readonly allowEmptyData: boolean;
+  readonly signal: AbortSignal | undefined;
 }
 
 const DEFAULT_SUCCESS_CODES: ReadonlySet<number> = new Set([200]);
@@ -168,6 +171,7 @@ export class ApiClient {
             ? successCodes
             : new Set(successCodes),
       allowEmptyData: options.allowEmptyData ?? false,
+      signal: options.signal,
     });
   }
 
@@ -202,6 +206,7 @@ export class ApiClient {
       successCodes: options.successCodes,
       allowEmptyData: options.allowEmptyData,
       allowRefresh: true,
+      signal: options.signal,
     });
     return result.data;
   }
@@ -217,6 +222,7 @@ export class ApiClient {
       requiresAuth: options.requiresAuth,
       successCodes: DEFAULT_SUCCESS_CODES,
       allowEmptyData: true,
+      signal: options.signal,
     });
   }
 
@@ -229,6 +235,7 @@ export class ApiClient {
   }
 
   private async execute<T>(parser: JsonParser<T>, call: Call): Promise<ApiResult<T | undefined>> {
+    call.signal?.throwIfAborted();
     const sentAt = performance.now();
     let body: unknown;
     let sentConfig: InternalAxiosRequestConfig | undefined;
@@ -237,6 +244,8 @@ export class ApiClient {
       body = response.data;
       sentConfig = response.config;
     } catch (error) {
+      // The caller gave the call up: its own reason, not a network failure.
+      if (call.signal?.aborted) throw call.signal.reason;
       // Failures raised before the request left (an interceptor) reach the caller unchanged.
       if (!axios.isAxiosError(error)) throw error;
       const status = error.response?.status;
@@ -301,13 +310,16 @@ function requestConfig(call: Call): AxiosRequestConfig {
   return {
     method: call.method,
     url: call.path,
-    // Encoded here once, so every link of the chain and the wire see the same JSON text.
-    data: call.data === undefined || call.data === null ? undefined : encodeJson(call.data),
+    // Encoded here once, so every link of the chain and the wire see the same JSON text. A
+    // call without a body sends an empty text: the browser's transport drops "content-type"
+    // from a request whose body is absent.
+    data: call.data === undefined || call.data === null ? '' : encodeJson(call.data),
     params: call.queryParameters,
     // Lists repeat their key (ids=1&ids=2), without brackets.
     paramsSerializer: { indexes: null },
     headers: call.headers ? { ...call.headers } : undefined,
     extra: { requiresAuth: call.requiresAuth, allowRefresh: call.allowRefresh },
+    signal: call.signal,
     responseType: 'text',
     transformRequest: [passBodyThrough],
     transformResponse: [(data: unknown) => data],

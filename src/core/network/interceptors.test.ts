@@ -95,6 +95,31 @@ describe('CommonHeadersInterceptor', () => {
   });
 
   it.each([
+    { brand: '华为', manufacturer: 'HUAWEI', model: '华为 Mate 60', os: '14' },
+    { brand: 'Kelmo%', manufacturer: 'x', model: 'Pixel 8 Pro', os: '15 测试版' },
+  ])('sends non-Latin or "%" values percent-encoded: $brand / $model', async (c) => {
+    const app = client({
+      sources: {
+        ...testSources,
+        deviceInfo: async () => ({
+          brand: c.brand,
+          manufacturer: c.manufacturer,
+          model: c.model,
+          osRelease: c.os,
+        }),
+      },
+    });
+    await app.client.request('GET', '/a', anyJson);
+    const headers = server.requests[0]!.headers;
+    expect(decodeURIComponent(String(headers['x-device-brand']))).toBe(c.brand);
+    expect(String(headers['x-device-model'])).toBe(
+      /[^\x20-\x7e]|%/.test(c.model) ? encodeURIComponent(c.model) : c.model,
+    );
+    expect(decodeURIComponent(String(headers['x-device-model']))).toBe(c.model);
+    expect(decodeURIComponent(String(headers['x-os-version']))).toBe(`Android ${c.os}`);
+  });
+
+  it.each([
     { name: 'blanks', lookup: async () => '   ' },
     { name: 'nothing', lookup: async () => null },
     { name: 'a number', lookup: async () => 42 },

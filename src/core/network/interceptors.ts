@@ -1,6 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { debugLog } from '../../shared/utils/debug-log';
+import { keyedSingleFlight } from '../../shared/utils/single-flight';
+import { APP_INFO_CHANNEL } from '../platform/channel-names';
 import { type DeviceInfo, getDeviceInfo } from '../platform/device-info';
 import { MethodChannel } from '../platform/method-channel';
 import type { PackageInfo } from '../platform/package-info';
@@ -24,28 +26,23 @@ export interface CommonHeaderSources {
 const FALLBACK_CHANNEL = 'official';
 
 const platformChannelLookup: AppChannelLookup = () =>
-  new MethodChannel('kelmo/app_info').invokeMethod('getChannel');
+  new MethodChannel(APP_INFO_CHANNEL).invokeMethod('getChannel');
 
-// One pending lookup per source for the life of the process: the first request asks, every
-// later request (on either client) reuses the answer, even a failed one.
-const channelLookups = new WeakMap<AppChannelLookup, Promise<string>>();
+// One lookup per source for the life of the process: the first request asks, every later
+// request (on either client) reuses the answer, even a failed one (it reads as the fall-back).
+const channelLookups = keyedSingleFlight<AppChannelLookup, string>({ keepFulfilled: true });
 
 function sharedAppChannel(lookup: AppChannelLookup): Promise<string> {
-  let pending = channelLookups.get(lookup);
-  if (!pending) {
-    pending = (async () => {
-      try {
-        const answer = await lookup();
-        const channel = typeof answer === 'string' ? answer.trim() : '';
-        return channel || FALLBACK_CHANNEL;
-      } catch (error) {
-        debugLog('[HTTP] app channel lookup failed', error);
-        return FALLBACK_CHANNEL;
-      }
-    })();
-    channelLookups.set(lookup, pending);
-  }
-  return pending;
+  return channelLookups.run(lookup, async () => {
+    try {
+      const answer = await lookup();
+      const channel = typeof answer === 'string' ? answer.trim() : '';
+      return channel || FALLBACK_CHANNEL;
+    } catch (error) {
+      debugLog('[HTTP] app channel lookup failed', error);
+      return FALLBACK_CHANNEL;
+    }
+  });
 }
 
 function deviceBrand(info: DeviceInfo): string {
@@ -55,6 +52,14 @@ function deviceBrand(info: DeviceInfo): string {
 }
 
 type DeviceIdentity = Pick<InstallationStore, 'deviceId' | 'installToken'>;
+
+/**
+ * A header value carries printable ASCII only (the HTTP client silently drops anything else):
+ * a value with other characters, or with a "%", goes percent-encoded as UTF-8 instead.
+ */
+export function headerValue(text: string): string {
+  return /[^\x20-\x7e]|%/.test(text) ? encodeURIComponent(text) : text;
+}
 
 /** Identifies the app, the install and the device on every request. */
 export class CommonHeadersInterceptor implements RequestInterceptor {
@@ -79,14 +84,14 @@ export class CommonHeadersInterceptor implements RequestInterceptor {
     const installToken = (await this.installationStore.installToken()) ?? '';
 
     const headers = request.headers;
-    headers.set('X-App-Id', app.packageName);
-    headers.set('X-App-Version', app.version);
-    headers.set('X-App-Channel', channel);
+    headers.set('X-App-Id', headerValue(app.packageName));
+    headers.set('X-App-Version', headerValue(app.version));
+    headers.set('X-App-Channel', headerValue(channel));
     headers.set('X-App-Type', '0');
-    headers.set('X-Device-Id', deviceId);
-    headers.set('X-Device-Model', device.model);
-    headers.set('X-Device-Brand', deviceBrand(device));
-    headers.set('X-OS-Version', `Android ${device.osRelease}`);
+    headers.set('X-Device-Id', headerValue(deviceId));
+    headers.set('X-Device-Model', headerValue(device.model));
+    headers.set('X-Device-Brand', headerValue(deviceBrand(device)));
+    headers.set('X-OS-Version', headerValue(`Android ${device.osRelease}`));
     headers.set('X-Install-Token', installToken);
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
     return request;

@@ -1,8 +1,7 @@
 // The platform camera and the gallery picker. On the web (and inside the Android host's
 // WebView, which grants the camera through the app's manifest permission) the camera is
 // getUserMedia with the back camera preferred, at the highest resolution the track offers;
-// pictures are JPEG files in the temporary directory.
-import { TEMPORARY_DIRECTORY, writeFile } from './files';
+// pictures are JPEG blobs that the caller stores where it needs them.
 
 export type LensDirection = 'back' | 'front' | 'external';
 
@@ -35,8 +34,8 @@ export function nowMicros(): number {
 export interface CameraHandle {
   readonly description: CameraDescription;
   readonly stream: MediaStream;
-  /** Takes a picture; answers the path of a temporary JPEG file. */
-  takePicture(): Promise<string>;
+  /** Takes a picture; answers the JPEG (kept in memory until the caller stores it). */
+  takePicture(): Promise<Blob>;
   /** Stops the camera; later calls do nothing. */
   release(): Promise<void>;
 }
@@ -45,11 +44,8 @@ export interface CameraHandle {
 export interface CameraPlatform {
   availableCameras(): Promise<CameraDescription[]>;
   open(description: CameraDescription): Promise<CameraHandle>;
-  /**
-   * Lets the user pick one image; answers the path of a temporary copy, or undefined when the
-   * picker was cancelled.
-   */
-  pickImage(): Promise<string | undefined>;
+  /** Lets the user pick one image at full quality; undefined when the picker was cancelled. */
+  pickImage(): Promise<Blob | undefined>;
 }
 
 function lensOf(label: string): LensDirection {
@@ -148,11 +144,8 @@ class WebCameraHandle implements CameraHandle {
     readonly stream: MediaStream,
   ) {}
 
-  async takePicture(): Promise<string> {
-    const jpeg = await capturePicture(this.stream);
-    const path = `${TEMPORARY_DIRECTORY}/camera_${nowMicros()}.jpg`;
-    await writeFile(path, jpeg);
-    return path;
+  takePicture(): Promise<Blob> {
+    return capturePicture(this.stream);
   }
 
   release(): Promise<void> {
@@ -162,15 +155,6 @@ class WebCameraHandle implements CameraHandle {
     }
     return Promise.resolve();
   }
-}
-
-function extensionOf(file: File): string {
-  const dot = file.name.lastIndexOf('.');
-  const fromName = dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase();
-  if (/^[a-z0-9]{1,5}$/.test(fromName)) return fromName;
-  if (file.type === 'image/png') return 'png';
-  if (file.type === 'image/webp') return 'webp';
-  return 'jpg';
 }
 
 /** Opens the system file picker for one image; resolves with nothing when it is cancelled. */
@@ -240,11 +224,5 @@ export const webCamera: CameraPlatform = {
     return new WebCameraHandle(opened, stream);
   },
 
-  async pickImage() {
-    const file = await chooseImageFile();
-    if (!file) return undefined;
-    const path = `${TEMPORARY_DIRECTORY}/picked_${nowMicros()}.${extensionOf(file)}`;
-    await writeFile(path, file);
-    return path;
-  },
+  pickImage: chooseImageFile,
 };

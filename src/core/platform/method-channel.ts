@@ -69,14 +69,40 @@ interface NativeChannelPlugin {
   invoke(options: { channel: string; method: string; args?: unknown }): Promise<{ value: unknown }>;
 }
 
+const NATIVE_PLUGIN = 'KelmoChannels';
+
 /** On Android the host registers a plugin named "KelmoChannels" that routes by channel name. */
-const nativeChannels = registerPlugin<NativeChannelPlugin>('KelmoChannels');
+const nativeChannels = registerPlugin<NativeChannelPlugin>(NATIVE_PLUGIN);
+
+/** How calls reach the Android host (replaceable in tests). */
+export interface NativeChannelTransport {
+  /** Whether the app runs inside the native host at all. */
+  isNative(): boolean;
+  /** Whether the host registered the channel plugin. */
+  isAvailable(): boolean;
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+const capacitorTransport: NativeChannelTransport = {
+  isNative: () => Capacitor.isNativePlatform(),
+  isAvailable: () => Capacitor.isPluginAvailable(NATIVE_PLUGIN),
+  invoke: async (channel, method, args) => {
+    const reply = await nativeChannels.invoke({ channel, method, args: encodeForBridge(args) });
+    return decodeFromBridge(reply?.value);
+  },
+};
+
+/** The host answers that it has no implementation of this plugin, channel or method. */
+function isNotImplemented(error: unknown): boolean {
+  return (
+    !!error && typeof error === 'object' && (error as { code?: unknown }).code === 'UNIMPLEMENTED'
+  );
+}
 
 function toPlatformException(error: unknown): unknown {
   if (error instanceof PlatformException) return error;
   if (error && typeof error === 'object' && 'code' in error) {
     const { code, message, data } = error as { code?: unknown; message?: unknown; data?: unknown };
-    if (code === 'UNIMPLEMENTED') return error;
     return new PlatformException(
       String(code ?? 'error'),
       typeof message === 'string' && message !== '' ? message : null,
@@ -86,8 +112,27 @@ function toPlatformException(error: unknown): unknown {
   return error;
 }
 
+export interface MethodChannelOptions {
+  /** The way to the Android host; Capacitor's unless given. */
+  readonly native?: NativeChannelTransport;
+}
+
+/**
+ * A named platform channel. Inside the Android host a call goes to the host's plugin; where
+ * the host has no implementation (no plugin, or it answers "not implemented" for this channel
+ * or method) the web handler of the channel answers instead, so the app works the same in the
+ * WebView and a native implementation can take over later without touching callers. In a
+ * browser the web handlers answer.
+ */
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  private readonly native: NativeChannelTransport;
+
+  constructor(
+    readonly name: string,
+    options: MethodChannelOptions = {},
+  ) {
+    this.native = options.native ?? capacitorTransport;
+  }
 
   async invokeMethod<T = unknown>(
     method: string,
@@ -96,16 +141,14 @@ export class MethodChannel {
   ): Promise<T | null> {
     const { signal } = options;
     if (signal?.aborted) throw abortReason(signal);
-    if (Capacitor.isNativePlatform()) {
+    if (this.native.isNative() && this.native.isAvailable()) {
       try {
-        const reply = await untilAborted(
-          nativeChannels.invoke({ channel: this.name, method, args: encodeForBridge(args) }),
-          signal,
-        );
-        return (decodeFromBridge(reply?.value) ?? null) as T | null;
+        const value = await untilAborted(this.native.invoke(this.name, method, args), signal);
+        return (value ?? null) as T | null;
       } catch (error) {
         if (signal?.aborted) throw error;
-        throw toPlatformException(error);
+        if (!isNotImplemented(error)) throw toPlatformException(error);
+        if (!webHandlers.has(this.name)) throw new MissingPluginException(this.name, method);
       }
     }
     const handler = webHandlers.get(this.name);

@@ -1,6 +1,7 @@
 // Turns a meal photo into a sticker: preparation in one short-lived worker, segmentation through
 // the platform channel, mask clean-up, crop, outline and PNG encode in another short-lived worker
 // (both through the worker bridge, so a dropped cut-out ends the worker of its current step).
+import { SUBJECT_SEGMENTATION_CHANNEL } from '../../core/platform/channel-names';
 import { readFile } from '../../core/platform/files';
 import { MethodChannel, PlatformException } from '../../core/platform/method-channel';
 import { runInWorker, transfer } from '../../shared/workers/worker-bridge';
@@ -17,7 +18,8 @@ import {
   transferableBytes,
 } from './worker/worker-protocol';
 
-export const SEGMENTATION_CHANNEL = 'offline_subject_segmentation';
+/** The channel of the host's segmentation (named once, in core/platform/channel-names.ts). */
+export const SEGMENTATION_CHANNEL = SUBJECT_SEGMENTATION_CHANNEL;
 
 const channel = new MethodChannel(SEGMENTATION_CHANNEL);
 

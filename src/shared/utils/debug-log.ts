@@ -16,6 +16,10 @@ export function setDebugLogSink(next: DebugLogSink): DebugLogSink {
   return previous;
 }
 
+/**
+ * The one user-facing text of a failure: an `ApiException`'s (or any error's) own message, else
+ * its name; anything else as text.
+ */
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);

@@ -60,6 +60,17 @@ describe('value readers', () => {
     expect(error).toBeInstanceOf(TypeError);
     expect(error.message).toBe('数据格式错误：data.records[2].food_name 应为文本，实际为数字');
   });
+
+  it.each(['1e999', '-1e999'])('a number too large to hold (%s) says so', (text) => {
+    const json = JSON.parse(`{"kcal": ${text}}`) as unknown;
+    for (const read of [
+      () => JsonReader.of(json).int('kcal'),
+      () => JsonReader.of(json).double('kcal'),
+    ]) {
+      const error = shapeError(read);
+      expect(error.message).toBe('数据格式错误：data.kcal 的数值过大，超出可表示的范围');
+    }
+  });
 });
 
 describe('JsonReader keys', () => {

@@ -44,7 +44,12 @@ export class JsonShapeError extends TypeError {
     value: unknown,
   ) {
     const actual = jsonKindOf(value);
-    super(`数据格式错误：${path} 应为${KIND_NAMES[expected]}，实际为${KIND_NAMES[actual]}`);
+    super(
+      expected === 'number' && typeof value === 'number'
+        ? // A JSON number that no double holds (1e999 reads as Infinity).
+          `数据格式错误：${path} 的数值过大，超出可表示的范围`
+        : `数据格式错误：${path} 应为${KIND_NAMES[expected]}，实际为${KIND_NAMES[actual]}`,
+    );
     this.name = 'JsonShapeError';
     this.actual = actual;
   }

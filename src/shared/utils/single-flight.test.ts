@@ -49,4 +49,13 @@ describe('singleFlight', () => {
     gate.resolve('d1');
     expect(await Promise.all([a, b, c])).toEqual(['d1', 'd1', 'd2']);
   });
+
+  it('keeps a fulfilled result per key when asked, but never a failure', async () => {
+    const memo = keyedSingleFlight<string, number>({ keepFulfilled: true });
+    let starts = 0;
+    await expect(memo.run('a', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(await memo.run('a', () => (starts++, Promise.resolve(1)))).toBe(1);
+    expect(await memo.run('a', () => (starts++, Promise.resolve(2)))).toBe(1);
+    expect(starts).toBe(1);
+  });
 });

@@ -40,8 +40,15 @@ export function singleFlight<T>(): SingleFlight<T> {
   };
 }
 
+export interface KeyedSingleFlightOptions {
+  /** Keep a fulfilled result for the key for good: later calls share it (a memo). */
+  readonly keepFulfilled?: boolean;
+}
+
 /** One `singleFlight` per key (for example one refresh per day). */
-export function keyedSingleFlight<K, T>(): {
+export function keyedSingleFlight<K, T>(
+  options: KeyedSingleFlightOptions = {},
+): {
   run(key: K, start: () => Promise<T>): Promise<T>;
   clear(): void;
 } {
@@ -50,9 +57,19 @@ export function keyedSingleFlight<K, T>(): {
     run(key, start) {
       const running = flights.get(key);
       if (running) return running;
-      const operation: Promise<T> = started(start).finally(() => {
+      const forget = () => {
         if (flights.get(key) === operation) flights.delete(key);
-      });
+      };
+      const operation: Promise<T> = started(start).then(
+        (value) => {
+          if (!options.keepFulfilled) forget();
+          return value;
+        },
+        (error: unknown) => {
+          forget();
+          throw error;
+        },
+      );
       flights.set(key, operation);
       return operation;
     },

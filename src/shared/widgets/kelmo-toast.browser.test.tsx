@@ -22,6 +22,17 @@ describe('KelmoToast', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  it('keeps the line breaks of its message', async () => {
+    await render(<OverlayHost />);
+    KelmoToast.show('保存失败');
+    const toast = page.getByRole('status');
+    await expect.element(toast).toHaveTextContent('保存失败');
+    const oneLine = toast.element().getBoundingClientRect().height;
+    KelmoToast.show('保存失败\n请稍后重试');
+    await expect.element(toast).toHaveTextContent('请稍后重试');
+    expect(toast.element().getBoundingClientRect().height).toBeGreaterThan(oneLine + 10);
+  });
+
   it('replaces a showing toast at once; the new one keeps its full time', async () => {
     await render(<OverlayHost />);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

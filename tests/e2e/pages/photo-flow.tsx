@@ -13,9 +13,7 @@ import { createApiClient } from '../../../src/core/network/api-client';
 import { readFile, TEMPORARY_DIRECTORY, walk, writeFile } from '../../../src/core/platform/files';
 import { registerWebHost } from '../../../src/core/platform/web-host';
 import { PreferenceStore } from '../../../src/core/storage/preference-store';
-import type { FoodRecognitionSaveResult } from '../../../src/features/food-scan/domain/food-recognition-save-result';
-import { CameraPage } from '../../../src/features/food-scan/presentation/CameraPage';
-import { extractionOptions } from '../../../src/features/subject-extraction';
+import { openCameraPage } from '../../../src/features/food-scan/presentation/open-camera-page';
 import {
   Navigator,
   OverlayHost,
@@ -51,16 +49,9 @@ function Start({ scope }: { scope: AppScope }) {
   const navigator = useNavigator();
   const [saved, setSaved] = useState<string>('');
   const open = async () => {
-    const result = await navigator.push<FoodRecognitionSaveResult>({
-      name: 'camera',
-      transition: 'slideUp',
-      build: () => (
-        <CameraPage
-          options={extractionOptions}
-          foodScanApi={scope.foodScanApi}
-          ossUploadRepository={scope.ossUploadRepository}
-        />
-      ),
+    const result = await openCameraPage(navigator, {
+      foodScanApi: scope.foodScanApi,
+      ossUploadRepository: scope.ossUploadRepository,
     });
     setSaved(
       result === undefined

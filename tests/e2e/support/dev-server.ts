@@ -59,6 +59,13 @@ export interface VersionAnswer {
   updated?: number;
 }
 
+/** How many requests of `method` to `path` (e.g. "/api/health/dashboard") the server received. */
+export async function requestCount(method: string, path: string): Promise<number> {
+  const query = new URLSearchParams({ method, path });
+  const data = (await dev('GET', `requests?${query}`)) as { count: number };
+  return data.count;
+}
+
 export const setVersionAnswer = (answer: VersionAnswer) => dev('POST', 'version', answer);
 /** Back to "no update": the version the app is built with is the latest. */
 export const resetVersionAnswer = () => dev('POST', 'version', { latest: '1.0.0', updated: 0 });

@@ -1,8 +1,13 @@
 // The home screen as the flows use it: the demo account signed in, the day-card pager and the
 // fingers that move it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { encode } from 'fast-png';
 
+import { send } from '../../fixtures/server/api-client';
+import { completeProfile } from '../../fixtures/server/session';
+import { getSts, uploadObject } from '../../fixtures/server/upload';
 import { homePage, openLogin, signInThroughLogin } from './app';
+import { devServer, freshMobile } from './dev-server';
 
 /** The seeded demo account (five weeks of records, water and targets). */
 export const DEMO_MOBILE = '13800000000';
@@ -60,4 +65,48 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   }
   await touch.send('touchEnd', []);
   await touch.detach();
+}
+
+/**
+ * A new account signed in and at home, as `signedInAtHome` makes it, answering the bearer
+ * token the app uses (for changes made on the server's side).
+ */
+export async function freshAccountAtHome(page: Page): Promise<string> {
+  await openLogin(page);
+  const nickname = page.waitForRequest((request) =>
+    request.url().endsWith('/api/account/randomNickname'),
+  );
+  await signInThroughLogin(page, freshMobile());
+  await expect(page.getByTestId('gender-profile-page')).toBeVisible();
+  const token = (await (await nickname).headerValue('authorization'))?.replace(/^Bearer /, '');
+  if (!token) throw new Error('the app sent no bearer token');
+  await completeProfile(devServer, token);
+  await page.reload();
+  await expect(homePage(page)).toBeVisible();
+  return token;
+}
+
+const recognitionOrigin = () => {
+  const port = process.env.KELMO_E2E_RECOGNITION_PORT;
+  if (!port) throw new Error('KELMO_E2E_RECOGNITION_PORT is not set');
+  return `http://127.0.0.1:${port}`;
+};
+
+/** A small plain picture the recognition service accepts. */
+const PICTURE = encode({ width: 8, height: 8, channels: 4, data: new Uint8Array(256).fill(220) });
+
+/** Records a food of `kcal` kilocalories for today on the server, as the recognition flow does. */
+export async function recordFoodToday(token: string, kcal: number): Promise<void> {
+  const sts = await getSts(devServer.apiBaseUrl, token);
+  const url = await uploadObject(sts, `food-scan/android/e2e-${Date.now()}.png`, PICTURE);
+  const scan = await send<{ request_id: string }>('POST', `${recognitionOrigin()}/scanFood`, {
+    token,
+    body: { image: url },
+  });
+  if (scan.body.code !== 200) throw new Error(`scanFood refused: ${scan.text}`);
+  const confirmed = await send('POST', `${recognitionOrigin()}/confirmResult`, {
+    token,
+    body: { confirm_request_id: scan.body.data.request_id, kcal },
+  });
+  if (confirmed.body.code !== 200) throw new Error(`confirmResult refused: ${confirmed.text}`);
 }

@@ -1,6 +1,7 @@
+import { APP_INFO_CHANNEL } from '../channel-names';
 import { type MethodHandler, MissingPluginException } from '../method-channel';
 
-export const APP_INFO_CHANNEL = 'kelmo/app_info';
+export { APP_INFO_CHANNEL };
 
 /** "getChannel" answers the distribution channel of the build, or null when it has none. */
 export function createAppInfoHandler(settings: {

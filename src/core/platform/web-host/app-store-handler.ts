@@ -1,6 +1,7 @@
+import { APP_STORE_CHANNEL } from '../channel-names';
 import { type MethodHandler, MissingPluginException, PlatformException } from '../method-channel';
 
-export const APP_STORE_CHANNEL = 'kelmo/app_store';
+export { APP_STORE_CHANNEL };
 
 export type OpenWindow = (url: string) => void;
 

@@ -4,9 +4,6 @@ import type { AuthRepository } from '../data/auth-repository';
 import { CancellationPendingException } from '../domain/cancellation-pending-exception';
 import type { CancellationRevokeRequest } from '../domain/cancellation-revoke-request';
 
-/** The text shown for a failure: an API failure's message, else the error's own description. */
-const failureText = describeError;
-
 /** The state of the sign-in calls, observed by the login page. */
 export class AuthController extends Observable {
   private loggingIn = false;
@@ -43,7 +40,7 @@ export class AuthController extends Observable {
     try {
       await this.authRepository.sendSmsCode(mobile);
     } catch (error) {
-      this.error = failureText(error);
+      this.error = describeError(error);
     } finally {
       this.sending = false;
       this.notifyListeners();
@@ -71,7 +68,7 @@ export class AuthController extends Observable {
           message: error.message,
         };
       } else {
-        this.error = failureText(error);
+        this.error = describeError(error);
       }
       return false;
     } finally {
@@ -96,7 +93,7 @@ export class AuthController extends Observable {
       if (this.pendingRevoke === request) this.pendingRevoke = undefined;
       return true;
     } catch (error) {
-      this.error = failureText(error);
+      this.error = describeError(error);
       return false;
     } finally {
       this.loggingIn = false;

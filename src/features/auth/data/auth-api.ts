@@ -24,11 +24,12 @@ export class AuthApi {
     });
   }
 
-  refreshToken(refreshToken: string): Promise<ApiResult<TokenPair>> {
+  refreshToken(refreshToken: string, signal?: AbortSignal): Promise<ApiResult<TokenPair>> {
     return this.client.requestWithCode('POST', '/auth/token/refresh', TokenPair.fromJson, {
       data: { refreshToken },
       requiresAuth: false,
       successCodes: [200, 202],
+      signal,
     });
   }
 

@@ -13,8 +13,8 @@ export const SESSION_ENDED_MESSAGE = '登录已失效，请重新登录';
 
 /** Turns login answers into a stored token pair. */
 export class AuthRepository {
-  /** Raised by every `logout()`: a refresh answer of an earlier session is dropped. */
-  private session = 0;
+  /** Aborted by every `logout()`: the refresh of an earlier session is cancelled. */
+  private session = new AbortController();
 
   constructor(
     private readonly authApi: AuthApi,
@@ -43,9 +43,9 @@ export class AuthRepository {
 
   /** Trades the refresh token for a new, stored pair; an answer after `logout()` is dropped. */
   async refreshToken(refreshToken: string): Promise<TokenPair> {
-    const session = this.session;
-    const result = await this.authApi.refreshToken(refreshToken);
-    if (session !== this.session) throw new NetworkException(SESSION_ENDED_MESSAGE, 401);
+    const session = this.session.signal;
+    const result = await this.authApi.refreshToken(refreshToken, session);
+    session.throwIfAborted();
     await this.save(result.data, result.code);
     return result.data;
   }
@@ -63,7 +63,8 @@ export class AuthRepository {
 
   /** Forgets the stored tokens; the wider clean-up belongs to the app scope. */
   logout(): Promise<void> {
-    this.session += 1;
+    this.session.abort(new NetworkException(SESSION_ENDED_MESSAGE, 401));
+    this.session = new AbortController();
     return this.tokenStore.clear();
   }
 

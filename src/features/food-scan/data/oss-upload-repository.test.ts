@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import {
@@ -9,7 +8,7 @@ import {
 } from '../../../../tests/fixtures/network/loopback-server';
 import { generateSigningKeys } from '../../../../tests/fixtures/network/signing-keys';
 import { buildTestClient, type TestClient } from '../../../../tests/fixtures/network/test-clients';
-import { BusinessException } from '../../../core/network/api-exceptions';
+import { BusinessException, NetworkException } from '../../../core/network/api-exceptions';
 import { OssUploadRepository } from './oss-upload-repository';
 
 const keys = generateSigningKeys();
@@ -162,11 +161,28 @@ describe('OssUploadRepository form upload', () => {
     );
   });
 
-  it('a refused upload fails with the HTTP client error', async () => {
-    uploadReply = { status: 403, body: '<Error>AccessDenied</Error>' };
+  it.each([
+    [{ status: 403, body: '<Error>AccessDenied</Error>' }, '服务器响应异常（HTTP 403）', 403],
+    [{ status: 500, body: 'boom' }, '服务器响应异常（HTTP 500）', 500],
+    [{ drop: true }, '网络连接失败，请检查网络', undefined],
+  ])('a failed upload (%j) reaches the caller as our own message', async (reply, text, status) => {
+    uploadReply = reply;
     const error = await repository.uploadFeedbackImage(new File(['x'], 'a.jpg')).catch((e) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).response?.status).toBe(403);
+    expect(error).toBeInstanceOf(NetworkException);
+    expect(error).toMatchObject({ message: text, statusCode: status });
+  });
+
+  it('gives up on a stalled object store with the time-out message', async () => {
+    uploadReply = { status: 200, delayMs: 5_000 };
+    const impatient = new OssUploadRepository(
+      wired.client,
+      wired.tokenStore,
+      wired.installationStore,
+      { now: () => NOW, uploadTimeoutMs: 200 },
+    );
+    const error = await impatient.uploadFeedbackImage(new File(['x'], 'a.jpg')).catch((e) => e);
+    expect(error).toBeInstanceOf(NetworkException);
+    expect((error as Error).message).toBe('网络请求超时，请稍后重试');
   });
 
   it('failing credentials stop the upload before anything is posted', async () => {

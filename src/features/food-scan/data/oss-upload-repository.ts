@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import type { ApiClient } from '../../../core/network/api-client';
+import { type ApiClient, describeHttpFailure } from '../../../core/network/api-client';
+import { NetworkException } from '../../../core/network/api-exceptions';
 import { readFileBlob } from '../../../core/platform/files';
 import type { InstallationStore } from '../../../core/storage/installation-store';
 import { userIdFromJwt } from '../../../core/storage/token-claims';
@@ -12,8 +13,10 @@ import { OssStsData } from '../domain/oss-sts-data';
 export type UploadFile = string | File;
 
 export interface OssUploadDependencies {
-  /** The plain client that posts the form: no interceptors, no time-outs. */
+  /** The plain client that posts the form: no interceptors. */
   readonly http?: AxiosInstance;
+  /** How long the whole form post may take; 60 s by default. */
+  readonly uploadTimeoutMs?: number;
   /** The current time (the sticker key's date and milliseconds). */
   readonly now?: () => Date;
   /** A new random version-4 UUID (the feedback key). */
@@ -21,6 +24,7 @@ export interface OssUploadDependencies {
 }
 
 const MAX_PATH_COMPONENT = 80;
+const UPLOAD_TIMEOUT_MS = 60_000;
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -37,6 +41,7 @@ export class OssUploadRepository {
   private readonly http: AxiosInstance;
   private readonly now: () => Date;
   private readonly randomUuid: () => string;
+  private readonly uploadTimeoutMs: number;
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -47,6 +52,7 @@ export class OssUploadRepository {
     this.http = dependencies.http ?? axios.create();
     this.now = dependencies.now ?? (() => new Date());
     this.randomUuid = dependencies.randomUuid ?? randomUuidV4;
+    this.uploadTimeoutMs = dependencies.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
   }
 
   getSts(): Promise<OssStsData> {
@@ -81,12 +87,20 @@ export class OssUploadRepository {
     form.append('x-oss-security-token', sts.securityToken);
     form.append('success_action_status', '200');
     form.append('file', await contentOf(file, contentTypeOf(name)), name);
-    await this.http.post(sts.host, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-    });
+    try {
+      await this.http.post(sts.host, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        // A stalled object store must not hang the upload.
+        timeout: this.uploadTimeoutMs,
+        transitional: { clarifyTimeoutError: true },
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      });
+    } catch (error) {
+      // The screens show the text: ours, in Chinese, not the HTTP library's.
+      if (!axios.isAxiosError(error)) throw error;
+      throw new NetworkException(describeHttpFailure(error), error.response?.status);
+    }
     return `${sts.host.endsWith('/') ? sts.host.slice(0, -1) : sts.host}/${objectKey}`;
   }
 

@@ -1,35 +1,22 @@
+import type { Rect } from '../../../shared/ui';
 import type { FoodNutrition } from '../../diet/domain/food-nutrition';
 
-/** A rectangle in screen (viewport) coordinates; all zero when empty. */
-export interface ScreenRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export const EMPTY_SCREEN_RECT: ScreenRect = Object.freeze({
-  left: 0,
-  top: 0,
-  width: 0,
-  height: 0,
-});
-
-/** What the recognition page hands back through the camera page when the user saves. */
+/** What the recognition page hands back when the user saves a recognised food. */
 export interface FoodRecognitionSaveResult {
-  /** The sticker PNG (the cut-out's image bytes). */
+  /** The cut-out picture (PNG bytes). */
   readonly stickerPng: Uint8Array;
-  /** Where the moving sticker was on screen at the moment of saving; empty once it had gone. */
-  readonly stickerFrame: ScreenRect;
+  /** Where the moving cut-out is on screen at the moment of saving; null once it no longer shows. */
+  readonly stickerFrame: Rect | null;
+  /** The recognition's request id. */
   readonly requestId: string;
-  /** The trimmed name, or "未命名食物" when it is empty. */
+  /** The trimmed name, or "未命名食物" when it was left empty. */
   readonly name: string;
   readonly tips: string;
-  /** The calories shown (portion applied). */
+  /** Kilocalories of the portion eaten. */
   readonly calories: number;
-  /** The nutrients as recognised, not scaled by the portion. */
+  /** The nutrients as recognised (not scaled by the portion). */
   readonly nutrition?: readonly FoodNutrition[];
-  /** The object URL of the uploaded sticker. */
+  /** The uploaded cut-out's address. */
   readonly imageUrl?: string;
   /** The moment of saving (local time). */
   readonly recordedAt: Date;

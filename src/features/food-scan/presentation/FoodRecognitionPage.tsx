@@ -1,12 +1,17 @@
 import { motion } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { showModalBottomSheet, useKeyboardInset, usePopScope, useRoute } from '../../../shared/ui';
+import {
+  type Rect,
+  showModalBottomSheet,
+  useKeyboardInset,
+  usePopScope,
+  useRoute,
+} from '../../../shared/ui';
 import { useObservable } from '../../../shared/utils/observable';
 import { randomUuidV4 } from '../../../shared/utils/uuid';
 import { showKelmoDialog } from '../../../shared/widgets/kelmo-dialog';
 import { KelmoToast } from '../../../shared/widgets/kelmo-toast';
-import { EMPTY_SCREEN_RECT, type ScreenRect } from '../domain/food-recognition-save-result';
 import type { CalorieEditResult } from './calorie-edit-state';
 import type { RecognitionHandOver } from './camera-page-model';
 import { recognitionImages } from './food-scan-assets';
@@ -21,7 +26,11 @@ import {
   stickerAspect,
   subjectRectInCoverImage,
 } from './recognition-geometry';
-import { RecognitionPageModel, type RecognitionServices } from './recognition-page-model';
+import {
+  EMPTY_RECT,
+  RecognitionPageModel,
+  type RecognitionServices,
+} from './recognition-page-model';
 import { RecognitionCalorieEditSheet } from './RecognitionCalorieEditSheet';
 import { RecognitionCardShell, WaitingContent } from './RecognitionCard';
 import { RecognitionFailureView, RetryIcon } from './RecognitionFailureView';
@@ -70,8 +79,8 @@ function usePageBodySize(): [React.RefObject<HTMLDivElement | null>, { w: number
   return [body, size];
 }
 
-function rectOf(element: Element | null, origin?: Element | null): ScreenRect {
-  if (!element) return EMPTY_SCREEN_RECT;
+function rectOf(element: Element | null, origin?: Element | null): Rect {
+  if (!element) return EMPTY_RECT;
   const r = element.getBoundingClientRect();
   const o = origin?.getBoundingClientRect();
   return {
@@ -158,7 +167,7 @@ export function FoodRecognitionPage({
 
   const editName = () => model.editName(rectOf(nameText.current, body.current));
   const save = () => {
-    const frameOnScreen = movingLayers && extraction ? rectOf(sticker.current) : EMPTY_SCREEN_RECT;
+    const frameOnScreen = movingLayers && extraction ? rectOf(sticker.current) : null;
     void model.save(frameOnScreen);
   };
 

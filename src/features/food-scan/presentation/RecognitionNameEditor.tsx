@@ -1,7 +1,7 @@
 import { motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 
-import type { ScreenRect } from '../domain/food-recognition-save-result';
+import type { Rect } from '../../../shared/ui';
 import { recognitionImages } from './food-scan-assets';
 import styles from './FoodRecognitionPage.module.css';
 
@@ -11,7 +11,7 @@ export interface RecognitionNameEditorProps {
   readonly width: number;
   readonly height: number;
   /** Where the name was, within the page body. */
-  readonly sourceFrame: ScreenRect;
+  readonly sourceFrame: Rect;
   /** The debounced keyboard height, once known. */
   readonly keyboardInset: number | undefined;
   readonly renaming: boolean;
@@ -25,7 +25,7 @@ const MOVE = { duration: 0.52, ease: [0.22, 1, 0.36, 1] as const };
 export function nameEditorBox(
   w: number,
   h: number,
-  source: ScreenRect,
+  source: Rect,
   keyboard: number | undefined,
 ): { left: number; top: number; width: number } {
   const widest = clamp(w - 32, 1, 343);

@@ -7,13 +7,12 @@ import {
   type CameraHandle,
   type CameraPlatform,
 } from '../../../core/platform/camera';
-import { readFile } from '../../../core/platform/files';
 import { describeError } from '../../../shared/utils/debug-log';
 import type { SubjectExtractionOutput } from '../../subject-extraction';
 import type { FoodRecognitionSaveResult } from '../domain/food-recognition-save-result';
 import type { StickerExtraction } from './extract-sticker';
 import { PageModel } from './page-model';
-import { copyToSubjectFlowFile, deleteIfExists, deleteStaleImageCache } from './temporary-images';
+import { deleteIfExists, deleteStaleImageCache, writeSubjectFlowFile } from './temporary-images';
 
 export const CameraTexts = {
   noCamera: '没有检测到可用相机',
@@ -145,7 +144,7 @@ export class CameraPageModel extends PageModel {
     if (this.busy || !camera) return;
     this.busy = true;
     this.changed();
-    let picture: string;
+    let picture: Blob;
     try {
       picture = await camera.takePicture();
     } catch (error) {
@@ -155,10 +154,7 @@ export class CameraPageModel extends PageModel {
       this.env.toast(`${CameraTexts.captureFailed}${textOf(error)}`);
       return;
     }
-    if (!this.shown) {
-      void deleteIfExists(picture);
-      return;
-    }
+    if (!this.shown) return;
     await this.openProcessing(picture);
   }
 
@@ -167,7 +163,7 @@ export class CameraPageModel extends PageModel {
     this.busy = true;
     this.pickingFromGallery = true;
     this.changed();
-    let picked: string | undefined;
+    let picked: Blob | undefined;
     try {
       picked = await this.env.camera.pickImage();
     } catch (error) {
@@ -179,10 +175,7 @@ export class CameraPageModel extends PageModel {
       return;
     }
     this.pickingFromGallery = false;
-    if (!this.shown) {
-      void deleteIfExists(picked);
-      return;
-    }
+    if (!this.shown) return;
     if (picked === undefined) {
       this.busy = false;
       this.changed();
@@ -192,25 +185,30 @@ export class CameraPageModel extends PageModel {
     await this.openProcessing(picked);
   }
 
-  private async openProcessing(source: string): Promise<void> {
+  /**
+   * Stores the photo as the flow's temporary JPEG and starts its cut-out at once; the cut-out
+   * and the photo's decode run while the file is written.
+   */
+  private async openProcessing(source: Blob): Promise<void> {
     if (this.finished) return;
     let copy: string | undefined;
     let photoUrl: string | undefined;
     let result: FoodRecognitionSaveResult | undefined;
+    let writing: Promise<string> | undefined;
+    let opened = false;
     try {
-      copy = await copyToSubjectFlowFile(source);
-      await deleteIfExists(source);
-      const pendingExtraction = this.env.extract(copy, this.env.signal);
+      const photoBytes = new Uint8Array(await source.arrayBuffer());
+      const photo = new Blob([photoBytes], { type: 'image/jpeg' });
+      writing = writeSubjectFlowFile(photo);
+      writing.catch(() => undefined);
+      const pendingExtraction = this.env.extract(photo, this.env.signal);
       // The recognition page reports a failed cut-out; nobody else needs to hear of it.
       pendingExtraction.catch(() => undefined);
-      if (!this.shown) return void deleteIfExists(copy);
-      const photoBytes = await readFile(copy);
-      if (!this.shown) return void deleteIfExists(copy);
-      photoUrl = URL.createObjectURL(
-        new Blob([photoBytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-      );
+      photoUrl = URL.createObjectURL(photo);
       await decodeOnce(photoUrl);
+      copy = await writing;
       if (!this.shown) return void deleteIfExists(copy);
+      opened = true;
       result = await this.env.openRecognition({
         photoFile: copy,
         photoBytes,
@@ -219,6 +217,8 @@ export class CameraPageModel extends PageModel {
       });
     } catch (error) {
       if (photoUrl) URL.revokeObjectURL(photoUrl);
+      // The recognition page deletes the copy once it has it; before that it is ours.
+      if (!opened) void writing?.then(deleteIfExists, () => undefined);
       if (!this.shown) return;
       this.busy = false;
       this.changed();

@@ -1,9 +1,16 @@
-import type { ExtractionOptions, SubjectExtractionOutput } from '../../subject-extraction';
+import type {
+  ExtractionOptions,
+  ExtractionSource,
+  SubjectExtractionOutput,
+} from '../../subject-extraction';
 import { SubjectExtractor } from '../../subject-extraction';
 
-/** Starts a cut-out of a photo file; the signal, where the extractor takes one, cancels it. */
+/**
+ * Starts a cut-out of a photo (its file, or the file's bytes already in memory); the signal,
+ * where the extractor takes one, cancels it.
+ */
 export type StickerExtraction = (
-  file: string,
+  file: ExtractionSource,
   signal?: AbortSignal,
 ) => Promise<SubjectExtractionOutput>;
 

@@ -1,16 +1,13 @@
 // The recognition page's state and steps: wait for the cut-out, upload it once, recognise,
 // reveal the result in stages, rename (optionally recognising again), edit calories, save.
 import { fileExists } from '../../../core/platform/files';
+import type { Rect } from '../../../shared/ui';
 import { describeError } from '../../../shared/utils/debug-log';
 import type { FoodNutrition } from '../../diet/domain/food-nutrition';
 import type { SubjectExtractionOutput } from '../../subject-extraction';
 import type { FoodScanApi } from '../data/food-scan-api';
 import type { OssUploadRepository } from '../data/oss-upload-repository';
-import {
-  EMPTY_SCREEN_RECT,
-  type FoodRecognitionSaveResult,
-  type ScreenRect,
-} from '../domain/food-recognition-save-result';
+import type { FoodRecognitionSaveResult } from '../domain/food-recognition-save-result';
 import { FoodScanResult } from '../domain/food-scan-result';
 import type { CalorieEditResult } from './calorie-edit-state';
 import { PageModel } from './page-model';
@@ -22,6 +19,8 @@ import {
   portionCalories,
 } from './recognition-values';
 import { deleteIfExists, writeStickerFile } from './temporary-images';
+
+export const EMPTY_RECT: Rect = Object.freeze({ left: 0, top: 0, width: 0, height: 0 });
 
 export type RecognitionPhase = 'recognizing' | 'result' | 'failed';
 
@@ -83,7 +82,7 @@ export class RecognitionPageModel extends PageModel {
   revealStep = 0;
   nameEditorOpen = false;
   renaming = false;
-  nameSourceFrame: ScreenRect = EMPTY_SCREEN_RECT;
+  nameSourceFrame: Rect = EMPTY_RECT;
   keyboardInset: number | undefined;
   /** Bumped to open a fresh name field. */
   nameFieldGeneration = 0;
@@ -225,8 +224,8 @@ export class RecognitionPageModel extends PageModel {
     this.env.afterFrame(() => this.env.pop(undefined));
   }
 
-  /** stickerFrame: the moving sticker's rectangle on screen, empty when it is not shown. */
-  async save(stickerFrame: ScreenRect): Promise<void> {
+  /** stickerFrame: the moving sticker's rectangle on screen, null when it is not shown. */
+  async save(stickerFrame: Rect | null): Promise<void> {
     const result = this.result;
     const extraction = this.extraction;
     if (!result || !extraction || this.saving) return;
@@ -264,7 +263,7 @@ export class RecognitionPageModel extends PageModel {
     }
   }
 
-  editName(sourceFrame: ScreenRect): void {
+  editName(sourceFrame: Rect): void {
     if (this.nameEditorOpen || this.renaming) return;
     this.nameSourceFrame = sourceFrame;
     this.cancelKeyboardTimer();

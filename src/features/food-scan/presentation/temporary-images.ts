@@ -4,7 +4,6 @@ import { nowMicros } from '../../../core/platform/camera';
 import {
   deleteEmptyDirectory,
   deleteFile,
-  readFile,
   temporaryDirectory,
   walk,
   writeFile,
@@ -55,11 +54,10 @@ export async function deleteStaleImageCache(): Promise<void> {
   }
 }
 
-/** Copies a photo to "/subject_flow_<µs>.jpg" in the temporary directory; answers the copy. */
-export async function copyToSubjectFlowFile(source: string): Promise<string> {
-  const bytes = await readFile(source);
+/** Stores a photo as "/subject_flow_<µs>.jpg" in the temporary directory; answers its path. */
+export async function writeSubjectFlowFile(photo: Blob): Promise<string> {
   const path = `${await temporaryDirectory()}/subject_flow_${nowMicros()}.jpg`;
-  await writeFile(path, bytes);
+  await writeFile(path, photo);
   return path;
 }
 

@@ -10,6 +10,7 @@ import { addDays, isSameDay, startOfDay, toDateKey } from '../../../shared/utils
 import { debugLog, describeError } from '../../../shared/utils/debug-log';
 import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
 import { Observable } from '../../../shared/utils/observable';
+import { keyedSingleFlight, singleFlight } from '../../../shared/utils/single-flight';
 import type { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { DietApi } from '../../diet/data/diet-api';
 import type { HealthApi } from '../../health/data/health-api';
@@ -54,14 +55,14 @@ export class HomeController extends Observable {
   private waterOptions: readonly TapWaterOption[] = [];
   private profile: AccountHealthProfile | undefined;
 
-  /** Raised by every load and every reset; results of an older generation are dropped. */
-  private loadGeneration = 0;
-  /** Raised by every reset only: results that arrive for a signed-out session are dropped. */
-  private session = 0;
-  private readonly refreshingDays = new Map<string, Promise<void>>();
+  /** Aborted by the next load and by every reset: results of a superseded load are dropped. */
+  private load = new AbortController();
+  /** Aborted by every reset only: results that arrive for a signed-out session are dropped. */
+  private session = new AbortController();
+  private readonly dayRefreshes = keyedSingleFlight<string, void>();
   private daySubscription: CacheSubscription | undefined;
-  private dailyOverviewInFlight: Promise<DailyOverviewData> | undefined;
-  private tapWaterOptionsInFlight: Promise<readonly TapWaterOption[]> | undefined;
+  private readonly dailyOverview = singleFlight<DailyOverviewData>();
+  private readonly tapWaterOptionsLoad = singleFlight<readonly TapWaterOption[]>();
 
   constructor(
     private readonly repository: HomeRepository,
@@ -106,20 +107,22 @@ export class HomeController extends Observable {
   /** Shows the day from the cache, keeps it live, then pulls stale days in the background. */
   async loadDay(date: Date): Promise<void> {
     const day = startOfDay(date);
-    const generation = ++this.loadGeneration;
+    this.load.abort();
+    this.load = new AbortController();
+    const loaded = this.load.signal;
     this.selected = day;
     try {
       const cached = await this.repository.getDay(day);
-      if (generation !== this.loadGeneration) return;
+      if (loaded.aborted) return;
       this.current =
         cached ?? emptyDay(day, this.appPreferences.calorieTarget, this.appPreferences.waterTarget);
       this.notifyListeners();
 
       this.cancelDaySubscription();
-      if (generation !== this.loadGeneration) return;
+      if (loaded.aborted) return;
       this.daySubscription = this.repository.watchDay(day).listen(
         (snapshot) => {
-          if (generation !== this.loadGeneration || !isSameDay(this.selected, day)) return;
+          if (loaded.aborted || !isSameDay(this.selected, day)) return;
           this.current = snapshot ?? undefined;
           this.notifyListeners();
         },
@@ -127,10 +130,10 @@ export class HomeController extends Observable {
       );
     } catch (error) {
       debugLog('首页：加载当天数据失败', error);
-      if (generation === this.loadGeneration) this.notifyListeners();
+      if (!loaded.aborted) this.notifyListeners();
       return;
     }
-    void this.backgroundRefresh(day, generation);
+    void this.backgroundRefresh(day, loaded);
   }
 
   /** The cached days among today and the days before it, newest first. */
@@ -140,17 +143,17 @@ export class HomeController extends Observable {
 
   /** Pulls the whole week of `date` whatever its sync state; yields the days as now cached. */
   async refreshWeek(date: Date): Promise<CachedHomeDay[]> {
-    const session = this.session;
+    const session = this.session.signal;
     const week = await this.dietApi.getWeekRecords(toDateKey(date));
     const pulled: DietDay[] = [];
     for (const entry of week.days) {
       const day = parseLocalDate(entry.date);
       if (!day) continue;
-      if (session !== this.session) break;
+      if (session.aborted) break;
       pulled.push(dietDayFromServer(day, entry.records, await this.repository.getDay(day)));
     }
     // The whole week in one transaction.
-    if (pulled.length > 0 && session === this.session) {
+    if (pulled.length > 0 && !session.aborted) {
       await this.repository.replaceDaysFromRemote(pulled);
     }
     const days: CachedHomeDay[] = [];
@@ -203,8 +206,8 @@ export class HomeController extends Observable {
   async addWater(milliliters: number): Promise<void> {
     const day = this.selected;
     if (!this.isToday(day) || this.addingWater) return;
-    const generation = this.loadGeneration;
-    const session = this.session;
+    const loaded = this.load.signal;
+    const session = this.session.signal;
     const base = this.current ?? emptyDay(day);
     const optimistic = copyDay(base, { waterIntake: base.waterIntake + milliliters });
     this.addingWater = true;
@@ -218,14 +221,14 @@ export class HomeController extends Observable {
       const overview = await this.healthApi.getDailyOverview();
       await this.repository.saveDailyOverview(day, overviewFromServer(overview));
       const fresh = await this.repository.getDay(day);
-      if (generation === this.loadGeneration) this.current = fresh ?? optimistic;
+      if (!loaded.aborted) this.current = fresh ?? optimistic;
     } catch (error) {
       debugLog('首页：记录饮水失败', error);
       // The server has the sip: keep it shown, and let the next pull bring the server's totals.
       if (recorded) await this.markDayForSync(day);
-      else if (generation === this.loadGeneration) this.current = base;
+      else if (!loaded.aborted) this.current = base;
     } finally {
-      if (session === this.session) this.addingWater = false;
+      if (!session.aborted) this.addingWater = false;
       this.notifyListeners();
     }
   }
@@ -237,8 +240,8 @@ export class HomeController extends Observable {
   async saveWaterSettings(intake: number, sip: number, target: number): Promise<void> {
     const day = this.selected;
     if (!this.isToday(day)) return;
-    const generation = this.loadGeneration;
-    const session = this.session;
+    const loaded = this.load.signal;
+    const session = this.session.signal;
     const base = this.current ?? emptyDay(day);
     const oldSip = this.sip;
     const oldTarget = base.waterTarget ?? target;
@@ -261,8 +264,8 @@ export class HomeController extends Observable {
         await this.healthApi.updateTapWater(option.key);
       }
     } catch (error) {
-      if (generation === this.loadGeneration) this.current = base;
-      if (session === this.session) this.sip = oldSip;
+      if (!loaded.aborted) this.current = base;
+      if (!session.aborted) this.sip = oldSip;
       this.notifyListeners();
       throw error;
     }
@@ -311,16 +314,18 @@ export class HomeController extends Observable {
   /** On sign-out and session expiry: forgets the session and makes every running load stale. */
   resetSession(): void {
     this.cancelDaySubscription();
-    this.loadGeneration += 1;
-    this.session += 1;
+    this.load.abort();
+    this.load = new AbortController();
+    this.session.abort();
+    this.session = new AbortController();
     this.selected = this.now();
     this.current = undefined;
     this.addingWater = false;
     this.sip = INITIAL_SIP_VOLUME;
     this.waterOptions = [];
-    this.dailyOverviewInFlight = undefined;
-    this.tapWaterOptionsInFlight = undefined;
-    this.refreshingDays.clear();
+    this.dailyOverview.clear();
+    this.tapWaterOptionsLoad.clear();
+    this.dayRefreshes.clear();
     this.profile = undefined;
   }
 
@@ -358,11 +363,11 @@ export class HomeController extends Observable {
   }
 
   /** The selected day and the ten before it, from the server where they need sync. */
-  private async backgroundRefresh(day: Date, generation: number): Promise<void> {
+  private async backgroundRefresh(day: Date, loaded: AbortSignal): Promise<void> {
     try {
       const needs = await this.repository.needsSync(day);
-      if (generation !== this.loadGeneration) return;
-      const session = this.session;
+      if (loaded.aborted) return;
+      const session = this.session.signal;
       const overview = this.isToday(day) && needs ? this.sharedDailyOverview() : undefined;
       // Waited for below, after the days; until then a failure must not go unobserved.
       overview?.catch(() => {});
@@ -374,11 +379,11 @@ export class HomeController extends Observable {
       for (let i = 1; i <= DAYS_CHECKED_BEFORE; i += 1) {
         // Calendar days back, so that a daylight-saving change skips no day.
         const earlier = addDays(day, -i);
-        if (generation !== this.loadGeneration) return;
+        if (loaded.aborted) return;
         if (await this.repository.needsSync(earlier)) stale.push(earlier);
       }
       if (stale.length > 0) {
-        await this.refreshDays(stale, () => generation === this.loadGeneration);
+        await this.refreshDays(stale, loaded);
       }
 
       if (overview) {
@@ -388,7 +393,7 @@ export class HomeController extends Observable {
         } catch (error) {
           debugLog('首页：获取今日概览失败', error);
         }
-        if (data && session === this.session) {
+        if (data && !session.aborted) {
           try {
             await this.repository.saveDailyOverview(day, overviewFromServer(data));
           } catch (error) {
@@ -397,7 +402,7 @@ export class HomeController extends Observable {
         }
       }
 
-      if (generation === this.loadGeneration && this.isToday(day)) {
+      if (!loaded.aborted && this.isToday(day)) {
         await this.refreshSupportingData();
       }
     } catch (error) {
@@ -408,57 +413,47 @@ export class HomeController extends Observable {
   /** One server refresh per day at a time; concurrent callers share it. Never fails. */
   private refreshDay(day: Date): Promise<void> {
     const key = toDateKey(day);
-    const running = this.refreshingDays.get(key);
-    if (running) return running;
-    const refresh: Promise<void> = this.pullDay(day, key, this.session).finally(() => {
-      if (this.refreshingDays.get(key) === refresh) this.refreshingDays.delete(key);
-    });
-    this.refreshingDays.set(key, refresh);
-    return refresh;
+    const session = this.session.signal;
+    return this.dayRefreshes.run(key, () => this.pullDay(day, key, session));
   }
 
   /** `refreshDay` for several days, sharing what already runs; the rest pulled as one batch. */
-  private refreshDays(days: readonly Date[], stillWanted: () => boolean): Promise<void> {
-    const waits: Promise<void>[] = [];
+  private refreshDays(days: readonly Date[], loaded: AbortSignal): Promise<void> {
+    const session = this.session.signal;
     const fresh: Date[] = [];
-    for (const day of days) {
-      const running = this.refreshingDays.get(toDateKey(day));
-      if (running) waits.push(running);
-      else fresh.push(day);
-    }
-    if (fresh.length > 0) {
-      const keys = fresh.map(toDateKey);
-      const batch: Promise<void> = this.pullDays(fresh, this.session, stillWanted).finally(() => {
-        for (const key of keys) {
-          if (this.refreshingDays.get(key) === batch) this.refreshingDays.delete(key);
-        }
-      });
-      for (const key of keys) this.refreshingDays.set(key, batch);
-      waits.push(batch);
-    }
+    let batch: Promise<void> | undefined;
+    const waits = days.map((day) =>
+      this.dayRefreshes.run(toDateKey(day), () => {
+        fresh.push(day);
+        // Started after the loop has gathered every day that is not already running.
+        batch ??= Promise.resolve().then(() => this.pullDays(fresh, session, loaded));
+        return batch;
+      }),
+    );
     return Promise.all(waits).then(() => undefined);
   }
 
   /** Pulls the days one request at a time, then writes them in one transaction. Never fails. */
   private async pullDays(
     days: readonly Date[],
-    session: number,
-    stillWanted: () => boolean,
+    session: AbortSignal,
+    loaded: AbortSignal,
   ): Promise<void> {
     const pulled: DietDay[] = [];
     for (const day of days) {
-      if (!stillWanted()) break;
+      if (loaded.aborted || session.aborted) break;
       const key = toDateKey(day);
       try {
         const items = await this.dietApi.getDayRecords(key);
         this.log(`[SYNC] _refreshFoodDay ${key}: API返回 ${items.length} 条`);
-        if (session !== this.session) return;
+        // A pull that answers after sign-out must not mark the next user's day as synced.
+        if (session.aborted) return;
         pulled.push(dietDayFromServer(day, items, await this.repository.getDay(day)));
       } catch (error) {
         this.log(`[SYNC] _refreshFoodDay ${key} 失败: ${describeError(error)}`);
       }
     }
-    if (pulled.length === 0 || session !== this.session) return;
+    if (pulled.length === 0 || session.aborted) return;
     try {
       await this.repository.replaceDaysFromRemote(pulled);
     } catch {
@@ -475,12 +470,12 @@ export class HomeController extends Observable {
     }
   }
 
-  private async pullDay(day: Date, key: string, session: number): Promise<void> {
+  private async pullDay(day: Date, key: string, session: AbortSignal): Promise<void> {
     try {
       const items = await this.dietApi.getDayRecords(key);
       this.log(`[SYNC] _refreshFoodDay ${key}: API返回 ${items.length} 条`);
       // A pull that answers after sign-out must not mark the next user's day as synced.
-      if (session !== this.session) return;
+      if (session.aborted) return;
       const cached = await this.repository.getDay(day);
       await this.repository.replaceDayFromRemote(dietDayFromServer(day, items, cached));
     } catch (error) {
@@ -489,21 +484,16 @@ export class HomeController extends Observable {
   }
 
   private sharedDailyOverview(): Promise<DailyOverviewData> {
-    if (this.dailyOverviewInFlight) return this.dailyOverviewInFlight;
-    const request: Promise<DailyOverviewData> = this.healthApi.getDailyOverview().finally(() => {
-      if (this.dailyOverviewInFlight === request) this.dailyOverviewInFlight = undefined;
-    });
-    this.dailyOverviewInFlight = request;
-    return request;
+    return this.dailyOverview.run(() => this.healthApi.getDailyOverview());
   }
 
   /** Today only: the profile when none was seeded, and the one-sip options. */
   private async refreshSupportingData(): Promise<void> {
-    const session = this.session;
+    const session = this.session.signal;
     if (!this.profile) {
       try {
         const profile = await this.healthApi.getAccountInfo();
-        if (session === this.session) this.seedHealthProfile(profile);
+        if (!session.aborted) this.seedHealthProfile(profile);
       } catch (error) {
         debugLog('首页：获取健康档案失败', error);
       }
@@ -518,18 +508,17 @@ export class HomeController extends Observable {
   /** The one-sip options: once loaded (from the user cache, else the server) kept until reset. */
   private loadTapWaterOptions(): Promise<readonly TapWaterOption[]> {
     if (this.waterOptions.length > 0) return Promise.resolve(this.waterOptions);
-    if (this.tapWaterOptionsInFlight) return this.tapWaterOptionsInFlight;
-    const session = this.session;
-    const load: Promise<readonly TapWaterOption[]> = (async () => {
+    const session = this.session.signal;
+    return this.tapWaterOptionsLoad.run(async () => {
       const cached = this.parseCachedOptions(await this.userCacheDao.readTapWaterOptions());
-      if (session !== this.session) return cached;
+      if (session.aborted) return cached;
       if (cached.length > 0) {
         this.waterOptions = cached;
         this.notifyListeners();
         return cached;
       }
       const remote = await this.healthApi.getTapWaterList();
-      if (session !== this.session) return remote;
+      if (session.aborted) return remote;
       if (remote.length > 0) {
         this.waterOptions = remote;
         try {
@@ -539,11 +528,7 @@ export class HomeController extends Observable {
         }
       }
       return this.waterOptions;
-    })().finally(() => {
-      if (this.tapWaterOptionsInFlight === load) this.tapWaterOptionsInFlight = undefined;
     });
-    this.tapWaterOptionsInFlight = load;
-    return load;
   }
 
   /** Cached options that no longer read are dropped: the server is asked instead. */

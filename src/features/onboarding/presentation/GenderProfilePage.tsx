@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '../../../shared/ui/use-is-shown';
+import { describeError } from '../../../shared/utils/debug-log';
 import { showKelmoPicker } from '../../../shared/widgets/kelmo-picker';
 import { KelmoPrimaryButton } from '../../../shared/widgets/KelmoPrimaryButton';
 import type { AccountApi } from '../../auth/data/account-api';
@@ -12,7 +13,7 @@ import { GenderTile } from './GenderTile';
 import { KelmoFormPage } from './KelmoFormPage';
 import { KelmoSelectionField } from './KelmoSelectionField';
 import { NicknameField } from './NicknameField';
-import { errorText, showOnboardingMessage } from './onboarding-messages';
+import { showOnboardingMessage } from './onboarding-messages';
 
 export interface GenderProfilePageProps {
   readonly accountApi: Pick<AccountApi, 'getRandomNickname'>;
@@ -53,7 +54,7 @@ export function GenderProfilePage({ accountApi, draft, onNext, onBack }: GenderP
         // Quietly, only into an empty field: what the user typed stays.
         if (isShown()) setNickName((current) => (forced || current.trim() === '' ? name : current));
       } catch (error) {
-        if (forced && isShown()) void showOnboardingMessage(errorText(error));
+        if (forced && isShown()) void showOnboardingMessage(describeError(error));
       } finally {
         nicknameRequest.current = false;
         if (isShown()) setNicknameLoading(false);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useIsShown } from '../../../shared/ui/use-is-shown';
+import { describeError } from '../../../shared/utils/debug-log';
 import { BmiInfoSection } from '../../../shared/widgets/BmiInfoSection';
 import { showKelmoPicker } from '../../../shared/widgets/kelmo-picker';
 import { KelmoPrimaryButton } from '../../../shared/widgets/KelmoPrimaryButton';
@@ -17,7 +18,7 @@ import {
 import styles from './HealthMetricsPage.module.css';
 import { KelmoFormPage } from './KelmoFormPage';
 import { KelmoSelectionField } from './KelmoSelectionField';
-import { errorText, showOnboardingMessage } from './onboarding-messages';
+import { showOnboardingMessage } from './onboarding-messages';
 
 export interface HealthMetricsPageProps {
   /** Saves everything with height (cm) and weight (kg) and moves on; may fail. */
@@ -86,7 +87,7 @@ export function HealthMetricsPage({ onSubmit, onBack }: HealthMetricsPageProps) 
     try {
       await onSubmit(height, weight);
     } catch (error) {
-      if (isShown()) void showOnboardingMessage(errorText(error), '保存失败');
+      if (isShown()) void showOnboardingMessage(describeError(error), '保存失败');
     } finally {
       savingRef.current = false;
       if (isShown()) setSaving(false);

@@ -5,6 +5,7 @@ import { addDays, toDateKey } from '../../../shared/utils/dates';
 import { debugLog } from '../../../shared/utils/debug-log';
 import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
 import { Observable } from '../../../shared/utils/observable';
+import { singleFlight } from '../../../shared/utils/single-flight';
 import type { AccountApi } from '../../auth/data/account-api';
 import { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { OssUploadRepository, UploadFile } from '../../food-scan/data/oss-upload-repository';
@@ -83,7 +84,7 @@ export class ProfileController extends Observable {
   private mobileValue = '--';
   private averageCaloriesValue: number | undefined;
   private saving = false;
-  private pendingHomeLoad: Promise<void> | undefined;
+  private readonly homeLoad = singleFlight<void>();
   private averageNeedsSync = true;
 
   constructor(
@@ -134,12 +135,7 @@ export class ProfileController extends Observable {
 
   /** The cache at once, then the server. Concurrent calls share one load; never fails. */
   loadHome(): Promise<void> {
-    if (this.pendingHomeLoad) return this.pendingHomeLoad;
-    const load: Promise<void> = this.runHomeLoad().finally(() => {
-      if (this.pendingHomeLoad === load) this.pendingHomeLoad = undefined;
-    });
-    this.pendingHomeLoad = load;
-    return load;
+    return this.homeLoad.run(() => this.runHomeLoad());
   }
 
   /** Saves the level and the target, then reloads what depends on them. */
@@ -289,7 +285,7 @@ export class ProfileController extends Observable {
     this.mobileValue = '--';
     this.averageCaloriesValue = undefined;
     this.averageNeedsSync = true;
-    this.pendingHomeLoad = undefined;
+    this.homeLoad.clear();
   }
 
   private setSaving(value: boolean): void {

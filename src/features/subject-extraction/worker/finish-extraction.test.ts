@@ -56,8 +56,8 @@ function alphaOf(png: Uint8Array, x: number, y: number): number {
 }
 
 describe('finishExtraction', () => {
-  it('reports a crop covering the whole 1024×768 frame as 0, 0, 1, 1', () => {
-    const result = finishExtraction(
+  it('reports a crop covering the whole 1024×768 frame as 0, 0, 1, 1', async () => {
+    const result = await finishExtraction(
       maskPng(1024, 768, () => 255),
       255,
       246,
@@ -77,11 +77,11 @@ describe('finishExtraction', () => {
     expect(Array.from(sticker.data.subarray(0, 4))).toEqual([100, 0, 0, 255]);
   });
 
-  it('crops a subject with its 24 px margin and rings it in the stroke colour', () => {
+  it('crops a subject with its 24 px margin and rings it in the stroke colour', async () => {
     // A 40×30 subject at (100, 50) in a 400×200 frame. Smoothing spreads its hard edge by one
     // pixel (alpha 64, thresholded to 244), so the box is 99..140 × 49..80 before the margin.
     const png = maskPng(400, 200, (x, y) => (x >= 100 && x < 140 && y >= 50 && y < 80 ? 255 : 0));
-    const result = finishExtraction(png, 255, 246, 217, 45);
+    const result = await finishExtraction(png, 255, 246, 217, 45);
     expect(result.subjectLeft).toBe(75 / 400);
     expect(result.subjectTop).toBe(25 / 200);
     expect(result.subjectWidth).toBe(90 / 400);
@@ -95,10 +95,10 @@ describe('finishExtraction', () => {
     expect(sticker.data[3]).toBe(0);
   });
 
-  it('skips smoothing on a mask 2 px wide and runs the other steps', () => {
+  it('skips smoothing on a mask 2 px wide and runs the other steps', async () => {
     // One faint row: smoothing would spread it to alpha 20, which thresholds to nothing.
     const png = maskPng(2, 50, (_x, y) => (y === 20 ? 40 : 0));
-    const result = finishExtraction(png, 255, 246, 217, 45);
+    const result = await finishExtraction(png, 255, 246, 217, 45);
     expect(result.subjectTop).toBeCloseTo(0, 12);
     expect(result.subjectWidth).toBe(1);
     expect(result.subjectHeight).toBeCloseTo(45 / 50, 12); // rows 0..44
@@ -106,14 +106,14 @@ describe('finishExtraction', () => {
     expect(alphaOf(result.imageBytes, 0, 20)).toBe(90);
   });
 
-  it('fills the hollow of a bowl and drops a smaller second blob', () => {
+  it('fills the hollow of a bowl and drops a smaller second blob', async () => {
     const png = maskPng(120, 80, (x, y) => {
       const d = Math.hypot(x - 50, y - 40);
       if (d <= 25 && d > 12) return 255; // the bowl, hollow inside
       if (x >= 100 && x < 110 && y >= 5 && y < 15) return 255; // a crumb
       return 0;
     });
-    const result = finishExtraction(png, 255, 246, 217, 45);
+    const result = await finishExtraction(png, 255, 246, 217, 45);
     const sticker = decodePngRgba(result.imageBytes);
     const left = Math.round(result.subjectLeft * 120);
     const top = Math.round(result.subjectTop * 80);
@@ -124,9 +124,9 @@ describe('finishExtraction', () => {
     expect(result.subjectWidth).toBe(101 / 120);
   });
 
-  it('gives left 0 for a subject on the left frame edge', () => {
+  it('gives left 0 for a subject on the left frame edge', async () => {
     const png = maskPng(200, 100, (x, y) => (x < 30 && y >= 40 && y < 60 ? 255 : 0));
-    const result = finishExtraction(png, 255, 246, 217, 45);
+    const result = await finishExtraction(png, 255, 246, 217, 45);
     expect(result.subjectLeft).toBe(0);
     expect(result.subjectWidth).toBe(55 / 200); // columns 0..30 after smoothing, + 24
   });
@@ -136,10 +136,10 @@ describe('finishExtraction', () => {
     ['an empty reply', new Uint8Array(0), '主体图像解码失败'],
     ['a mask faint everywhere', maskPng(64, 48, () => 16), '没有识别到明确的前景主体'],
     ['a fully transparent mask', maskPng(64, 48, () => 0), '没有识别到明确的前景主体'],
-  ])('fails on %s', (_name, bytes, message) => {
+  ])('fails on %s', async (_name, bytes, message) => {
     let caught: unknown;
     try {
-      finishExtraction(bytes, 255, 246, 217, 45);
+      await finishExtraction(bytes, 255, 246, 217, 45);
     } catch (error) {
       caught = error;
     }
@@ -193,7 +193,7 @@ describe('decodePngRgba', () => {
     expect(Array.from(decodePngRgba(png).data)).toEqual(rgba);
   });
 
-  it('turns a colour-keyed mask into a sticker of the subject alone', () => {
+  it('turns a colour-keyed mask into a sticker of the subject alone', async () => {
     const width = 120;
     const height = 90;
     const data = new Uint8Array(width * height * 3);
@@ -201,7 +201,7 @@ describe('decodePngRgba', () => {
       for (let x = 40; x < 80; x++) data.set([200, 120, 60], (y * width + x) * 3);
     }
     const png = withColourKey(encode({ width, height, data, channels: 3, depth: 8 }), [0, 0, 0]);
-    const result = finishExtraction(png, 255, 246, 217, 45);
+    const result = await finishExtraction(png, 255, 246, 217, 45);
     // Columns 39..80 after smoothing, widened by the 24 px margin.
     expect(result.subjectLeft).toBe(15 / width);
     expect(result.subjectWidth).toBe(90 / width);

@@ -3,16 +3,8 @@ import {
   SubjectExtractionException,
   SubjectExtractionMessages,
 } from '../models/subject-extraction-exception';
-import {
-  addOutline,
-  applyAlphaThreshold,
-  cropImage,
-  fillEnclosedAlphaHoles,
-  retainLargestComponent,
-  smoothAlphaMask,
-  transparentBounds,
-} from './mask-steps';
-import { decodePngRgba, encodePngRgba } from './png-codec';
+import { finishMask } from './mask-steps';
+import { decodePng, encodePng } from './png-codec';
 import type { RgbaImage } from './rgba-image';
 
 const CROP_MARGIN = 24;
@@ -28,10 +20,10 @@ export interface FinishedExtraction {
 }
 
 /** Decodes the segmentation reply; an undecodable or empty image is a cut-out failure. */
-export function decodeMaskImage(maskBytes: Uint8Array): RgbaImage {
+export async function decodeMaskImage(maskBytes: Uint8Array): Promise<RgbaImage> {
   let image: RgbaImage;
   try {
-    image = decodePngRgba(maskBytes);
+    image = await decodePng(maskBytes);
   } catch {
     throw new SubjectExtractionException(SubjectExtractionMessages.maskDecodeFailed);
   }
@@ -41,23 +33,18 @@ export function decodeMaskImage(maskBytes: Uint8Array): RgbaImage {
   return image;
 }
 
-export function finishExtraction(
+export async function finishExtraction(
   maskBytes: Uint8Array,
   strokeR: number,
   strokeG: number,
   strokeB: number,
   threshold: number,
-): FinishedExtraction {
-  const frame = decodeMaskImage(maskBytes);
+): Promise<FinishedExtraction> {
+  const frame = await decodeMaskImage(maskBytes);
   const { width: w, height: h } = frame;
-  const smoothed = smoothAlphaMask(frame);
-  const thresholded = applyAlphaThreshold(smoothed, threshold);
-  const filled = fillEnclosedAlphaHoles(thresholded);
-  const subject = retainLargestComponent(filled);
-  const bounds = transparentBounds(subject, CROP_MARGIN);
-  const outlined = addOutline(cropImage(subject, bounds), strokeR, strokeG, strokeB);
+  const { image, bounds } = finishMask(frame, threshold, CROP_MARGIN, strokeR, strokeG, strokeB);
   return {
-    imageBytes: encodePngRgba(outlined),
+    imageBytes: await encodePng(image),
     subjectLeft: bounds.left / w,
     subjectTop: bounds.top / h,
     subjectWidth: bounds.width / w,

@@ -14,7 +14,7 @@ export interface FinishExtractionApi {
     strokeG: number,
     strokeB: number,
     threshold: number,
-  ): FinishedExtraction;
+  ): Promise<FinishedExtraction>;
 }
 
 /** Gives a cut-out failure that crossed the worker boundary (name and message) its class back. */

@@ -12,6 +12,10 @@ const ENTER_MS = 250;
 const EXIT_MS = 200;
 const EASE_OUT_CUBIC = [0.33, 1, 0.68, 1] as const;
 const EASE_IN_CUBIC = [0.32, 0, 0.67, 0] as const;
+/** A downward move this long (px) on a sheet without a handle starts the drag. */
+const DRAG_SLOP = 8;
+/** Parts that keep their own gestures: a drag never starts on them. */
+const OWN_GESTURES = 'input, textarea, select, [contenteditable], [data-sheet-no-drag]';
 
 export interface ModalBottomSheetProps {
   readonly children: ReactNode;
@@ -31,6 +35,13 @@ export interface ModalBottomSheetProps {
   readonly onDismiss: () => void;
   /** Hands over the function that plays the exit animation (null on unmount). */
   readonly bindExit: (exit: ((onDone: () => void) => void) | null) => void;
+}
+
+/** A press on a sheet without a handle, until it turns out to be a drag down or not. */
+interface ArmedPress {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
 }
 
 interface DragState {
@@ -61,8 +72,12 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
   const [offset] = useState(() => motionValue(0));
   const animation = useRef<AnimationPlaybackControls | null>(null);
   const drag = useRef<DragState | null>(null);
+  const armed = useRef<ArmedPress | null>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const closing = useRef(false);
   const dragEnabled = enableDrag && dismissible;
+  // Without a handle the whole sheet is the handle, once its content is scrolled to the top.
+  const dragAnywhere = dragEnabled && !showDragHandle;
 
   useLayoutEffect(() => {
     const panel = panelRef.current!;
@@ -100,11 +115,7 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
     };
   }, [offset, bindExit]);
 
-  const startDrag = (event: PointerEvent<HTMLDivElement>) => {
-    if (!dragEnabled || closing.current || drag.current) return;
-    const target = event.target as Element;
-    if (!target.closest('[data-sheet-drag-handle]')) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const beginDrag = (event: PointerEvent<HTMLDivElement>) => {
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
     } catch {
@@ -119,7 +130,33 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
     };
   };
 
+  const startDrag = (event: PointerEvent<HTMLDivElement>) => {
+    if (!dragEnabled || closing.current || drag.current) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const target = event.target as Element;
+    if (target.closest('[data-sheet-drag-handle]')) {
+      beginDrag(event);
+      return;
+    }
+    // A tap stays a tap: the drag starts only once the press moves down.
+    if (dragAnywhere && !ownsGesture(target, event.currentTarget)) {
+      armed.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY };
+    }
+  };
+
   const moveDrag = (event: PointerEvent<HTMLDivElement>) => {
+    const press = armed.current;
+    if (!drag.current && press && press.pointerId === event.pointerId) {
+      const dy = event.clientY - press.startY;
+      const dx = event.clientX - press.startX;
+      if (dy > DRAG_SLOP && dy > Math.abs(dx) && (bodyRef.current?.scrollTop ?? 0) <= 0) {
+        armed.current = null;
+        beginDrag(event);
+      } else if (dy < -DRAG_SLOP || Math.abs(dx) > DRAG_SLOP) {
+        armed.current = null;
+      }
+      return;
+    }
     const state = drag.current;
     if (!state || state.pointerId !== event.pointerId) return;
     offset.set(Math.max(0, state.startOffset + event.clientY - state.startY));
@@ -129,6 +166,7 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
   };
 
   const endDrag = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    if (armed.current?.pointerId === event.pointerId) armed.current = null;
     const state = drag.current;
     if (!state || state.pointerId !== event.pointerId) return;
     drag.current = null;
@@ -175,7 +213,11 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
       />
       <div
         ref={panelRef}
-        className={expand ? `${styles.panel} ${styles.expand}` : styles.panel}
+        className={[
+          styles.panel,
+          expand ? styles.expand : '',
+          dragAnywhere ? styles.dragAnywhere : '',
+        ].join(' ')}
         style={panelStyle}
         role="dialog"
         aria-modal="true"
@@ -193,12 +235,31 @@ export function ModalBottomSheet(props: ModalBottomSheetProps) {
             <div className={styles.handleBar} />
           </div>
         )}
-        <div className={styles.body} data-sheet-body="">
+        <div
+          ref={bodyRef}
+          className={styles.body}
+          data-sheet-body=""
+          // At the top, a finger moving down drags the sheet rather than the content.
+          data-at-top={dragAnywhere ? 'true' : undefined}
+          onScroll={(event) => {
+            if (!dragAnywhere) return;
+            event.currentTarget.dataset.atTop = String(event.currentTarget.scrollTop <= 0);
+          }}
+        >
           {children}
         </div>
       </div>
     </div>
   );
+}
+
+/** Whether `target` or a part around it inside the panel keeps its own gestures. */
+function ownsGesture(target: Element, panel: Element): boolean {
+  if (target.closest(OWN_GESTURES)) return true;
+  for (let node: Element | null = target; node && node !== panel; node = node.parentElement) {
+    if (getComputedStyle(node).touchAction === 'none') return true;
+  }
+  return false;
 }
 
 /**

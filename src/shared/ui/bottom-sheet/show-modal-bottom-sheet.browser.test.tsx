@@ -46,8 +46,7 @@ function sheetPart(name: 'panel' | 'backdrop' | 'body' | 'drag-handle'): HTMLEle
 }
 
 /** Drags the handle down by the given steps (px from the start), then lifts the finger. */
-function dragHandle(steps: number[]) {
-  const handle = sheetPart('drag-handle');
+function dragHandle(steps: number[], handle: Element = sheetPart('drag-handle')) {
   const box = handle.getBoundingClientRect();
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
@@ -113,6 +112,40 @@ describe('showModalBottomSheet', () => {
     dragHandle([40, height * 0.3, height * 0.6, height * 0.7]);
     await expect(result).resolves.toBeUndefined();
     await expect.poll(() => overlayRecords().length).toBe(0);
+  });
+
+  it('without a handle drags down from its content, but not from a part with its own gestures', async () => {
+    await mountApp();
+    const result = showModalBottomSheet<string>(
+      () => (
+        <div style={{ height: 240 }}>
+          <p style={{ margin: 0 }}>面板内容</p>
+          <div data-testid="wheel" style={{ height: 80, touchAction: 'none' }} />
+        </div>
+      ),
+      { showDragHandle: false },
+    );
+    await sheetSettled();
+    let settled = false;
+    void result.then(() => (settled = true));
+    const height = sheetPart('panel').offsetHeight;
+
+    dragHandle([10, height * 0.6, height * 0.7], page.getByTestId('wheel').element());
+    await expect.poll(() => sheetPart('panel').style.transform).toBe('');
+    expect(settled).toBe(false);
+
+    dragHandle([10, 40, height * 0.6, height * 0.7], page.getByText('面板内容').element());
+    await expect(result).resolves.toBeUndefined();
+    await expect.poll(() => overlayRecords().length).toBe(0);
+  });
+
+  it('clips its content to the rounded top corners', async () => {
+    await mountApp();
+    openSheet({ borderRadius: 24 });
+    await sheetSettled();
+    const panel = getComputedStyle(sheetPart('panel'));
+    expect(panel.overflow).toBe('hidden');
+    expect(panel.borderTopLeftRadius).toBe('24px');
   });
 
   it('closes with nothing on the system back and on the browser back button', async () => {

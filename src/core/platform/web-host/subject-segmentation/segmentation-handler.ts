@@ -1,3 +1,4 @@
+import { SUBJECT_SEGMENTATION_CHANNEL } from '../../channel-names';
 import {
   type MethodHandler,
   MissingPluginException,
@@ -6,7 +7,7 @@ import {
 import { SegmentationClient } from './segmentation-client';
 import { SegmentationErrorCodes } from './segmentation-protocol';
 
-export const SUBJECT_SEGMENTATION_CHANNEL = 'offline_subject_segmentation';
+export { SUBJECT_SEGMENTATION_CHANNEL };
 
 function jpegBytes(args: unknown): Uint8Array {
   const bytes = args && typeof args === 'object' ? (args as { bytes?: unknown }).bytes : undefined;

@@ -25,6 +25,8 @@ export interface WaterGoalSheetProps {
   readonly options: ReadonlyMap<number, string>;
   /** Each change of the working value, at once. */
   readonly onChanged: (result: WaterGoalResult) => void;
+  /** Aborted when the sheet closes: a held button stops and nothing more is reported. */
+  readonly closed?: AbortSignal;
 }
 
 const selectionTick = () => void haptic('selection');
@@ -34,7 +36,7 @@ const selectionTick = () => void haptic('selection');
  * is reported at once, so the last report stands however the sheet is closed.
  */
 export function WaterGoalSheet(props: WaterGoalSheetProps) {
-  const { options, onChanged } = props;
+  const { options, onChanged, closed } = props;
   const [choices] = useState(() => sipChoices(options));
   const [value, setValue] = useState<WaterGoalResult>(() =>
     waterStartValues({ intake: props.intake, target: props.target, sip: props.sip }, choices),
@@ -43,6 +45,7 @@ export function WaterGoalSheet(props: WaterGoalSheetProps) {
   const working = useRef(value);
 
   const change = (request: Partial<WaterGoalResult>) => {
+    if (closed?.aborted) return;
     const current = working.current;
     const next = { ...current, ...request };
     if (
@@ -76,6 +79,17 @@ export function WaterGoalSheet(props: WaterGoalSheetProps) {
     if (!canLower) stopMinus();
     if (!canRaise) stopPlus();
   }, [canLower, canRaise, stopMinus, stopPlus]);
+
+  // Closing the sheet stops the repetition (the sheet stays mounted while it slides away).
+  useEffect(() => {
+    if (closed === undefined) return undefined;
+    const stop = () => {
+      stopMinus();
+      stopPlus();
+    };
+    closed.addEventListener('abort', stop);
+    return () => closed.removeEventListener('abort', stop);
+  }, [closed, stopMinus, stopPlus]);
 
   return (
     <div className={sheet.sheet} data-testid="water-goal-sheet">

@@ -234,4 +234,29 @@ describe('the water sheet', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(onChanged).toHaveBeenCalledTimes(count);
   });
+
+  it('stops a held button when the sheet closes, and reports nothing after', async () => {
+    await mountHost();
+    const onChanged = vi.fn();
+    const closed = HomeDialogs.showWaterSheet({
+      intake: 0,
+      target: 3000,
+      sip: 200,
+      options: new Map(),
+      onChanged,
+    });
+    await settled();
+    const minus = page.getByRole('button', { name: '减少目标饮水量' }).element();
+    pointer(minus, 'pointerdown', 1, 0, 0);
+    await expect
+      .poll(() => onChanged.mock.calls.length, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(3);
+    // The finger stays down while the sheet is closed.
+    document.querySelector<HTMLElement>('[data-sheet-backdrop]')!.click();
+    await closed;
+    const count = onChanged.mock.calls.length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(onChanged).toHaveBeenCalledTimes(count);
+    pointer(minus, 'pointerup', 1, 0, 0);
+  });
 });

@@ -52,17 +52,23 @@ export const HomeDialogs = {
 
   /** The water sheet, as tall as its content (at most 94 %); changes arrive through onChanged. */
   async showWaterSheet(args: WaterSheetArgs): Promise<void> {
-    await showModalBottomSheet<void>(
-      () => (
-        <WaterGoalSheet
-          intake={args.intake}
-          target={args.target}
-          sip={args.sip}
-          options={args.options}
-          onChanged={args.onChanged}
-        />
-      ),
-      { maxHeightFraction: SHEET_HEIGHT_FRACTION, label: '饮水目标', signal: args.signal },
-    );
+    const closed = new AbortController();
+    try {
+      await showModalBottomSheet<void>(
+        () => (
+          <WaterGoalSheet
+            intake={args.intake}
+            target={args.target}
+            sip={args.sip}
+            options={args.options}
+            onChanged={args.onChanged}
+            closed={closed.signal}
+          />
+        ),
+        { maxHeightFraction: SHEET_HEIGHT_FRACTION, label: '饮水目标', signal: args.signal },
+      );
+    } finally {
+      closed.abort();
+    }
   },
 };

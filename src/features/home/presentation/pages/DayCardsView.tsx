@@ -24,7 +24,8 @@ export interface DayCardsViewProps {
   readonly onProfile: () => void;
   readonly onCalorieTap: () => void;
   readonly onWaterTap: () => void;
-  readonly onAddWater: () => void;
+  /** Records one sip; the bottle stays busy until it completes. */
+  readonly onAddWater: () => Promise<void> | void;
 }
 
 /** The day-card view: header, the selected day's metrics and the pager of day cards. */

@@ -14,6 +14,7 @@ import { DayCardsView } from './DayCardsView';
 import { CARD_COUNT, dateForPage, dayNumberKey, isToday, minimumCardDate } from './home-dates';
 import * as entry from './home-entry-points';
 import { HomePageModel } from './home-page-model';
+import type { HomePages } from './home-pages';
 import styles from './HomePage.module.css';
 
 export interface HomePageProps {
@@ -26,6 +27,8 @@ export interface HomePageProps {
   readonly uploadRepository: OssUploadRepository;
   /** Signs out and returns to the login screen; may fail. */
   readonly onLogout: () => Promise<void>;
+  /** The other features' pages this screen opens (the health data page, …). */
+  readonly pages?: HomePages;
 }
 
 function rectOf(element: HTMLElement | null): Rect | null {
@@ -76,6 +79,7 @@ export function HomePage(props: HomePageProps) {
         foodScanApi: current.foodScanApi,
         uploadRepository: current.uploadRepository,
         onLogout: current.onLogout,
+        pages: current.pages ?? {},
         ui: model.ui,
         selectedDate: current.homeController.selectedDate,
         minimumDate: minimumCardDate(new Date()),
@@ -125,7 +129,7 @@ export function HomePage(props: HomePageProps) {
           void entry.showWaterSheet(context());
         }
       },
-      addWater: () => void latest.current.props.homeController.addWater(model.ui.sipVolume),
+      addWater: () => latest.current.props.homeController.addWater(model.ui.sipVolume),
       camera: () => void entry.openCamera(context()),
       today: () => void model.selectCardDate(new Date()),
       modeChanged: (listMode: boolean) => model.changeTypeTab(listMode),
@@ -179,6 +183,8 @@ export function HomePage(props: HomePageProps) {
               onShowYearPicker={handlers.yearPicker}
               onOpenFoodDetail={handlers.actions.openFoodDetail}
               onOpenFoodLongPress={handlers.actions.openFoodLongPress}
+              onChart={handlers.chart}
+              onProfile={handlers.profile}
             />
           </div>
         </div>

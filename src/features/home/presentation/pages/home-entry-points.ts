@@ -10,7 +10,12 @@ import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-rep
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
+import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
+import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
+import { dateInYear } from '../widgets/timeline/week-navigation';
+import { dayNumberKey } from './home-dates';
 import type { PendingSave } from './home-page-model';
+import type { HomePages } from './home-pages';
 
 /** A point in viewport (client) coordinates. */
 export interface ScreenPoint {
@@ -26,6 +31,8 @@ export interface HomeEntryContext {
   readonly uploadRepository: OssUploadRepository;
   /** Signs out and returns to the login screen (for the personal center). */
   readonly onLogout: () => Promise<void>;
+  /** The other features' pages the home screen opens (handed in by the app). */
+  readonly pages: HomePages;
   /** The page's own UI state: view mode, gesture flags, shown targets and goals. */
   readonly ui: HomeUiState;
   /** The controller's selected day when the entry point was called (a start of day). */
@@ -58,20 +65,25 @@ export async function openCamera(context: HomeEntryContext): Promise<void> {
 
 /** Calorie card title (today only): the calorie goal sheet. */
 export async function showCalorieSheet(context: HomeEntryContext): Promise<void> {
-  // The calorie goal sheet comes with its own view.
-  void context;
+  await runCalorieSheet(context);
 }
 
 /** Water card title (today only): the water goal sheet. */
 export async function showWaterSheet(context: HomeEntryContext): Promise<void> {
-  // The water goal sheet comes with its own view.
-  void context;
+  await runWaterSheet(context);
 }
 
 /** Date header of a card, week range of the week list: the date picker sheet. */
 export async function showDatePicker(context: HomeEntryContext): Promise<void> {
-  // The date picker sheet comes with its own view.
-  void context;
+  const days = context.recentDays;
+  await HomeDateDialogs.showDatePicker({
+    initialDate: context.selectedDate,
+    minimumDate: context.minimumDate,
+    calorieTarget: context.ui.calorieTarget,
+    caloriesForDay: (day) => days.get(dayNumberKey(day))?.caloriesConsumed,
+    // Each choice moves the selection while the sheet stays open.
+    onDateSelected: (day) => void context.selectCardDate(day),
+  });
 }
 
 /** Year label of the week list: the year picker below `anchor`. */
@@ -79,9 +91,13 @@ export async function showYearPicker(
   context: HomeEntryContext,
   anchor: HTMLElement | null,
 ): Promise<void> {
-  // The year picker comes with its own view.
-  void context;
-  void anchor;
+  const year = await HomeDateDialogs.showYearPicker(anchor, {
+    minimumDate: context.minimumDate,
+    selectedDate: context.selectedDate,
+  });
+  if (year === undefined || !context.isShown()) return;
+  // Same month and day in that year; the page keeps it within the 61 card days.
+  await context.selectCardDate(dateInYear(context.homeController.selectedDate, year));
 }
 
 /** Fullscreen button or a two-finger spread on a card: the food board of `date`. */
@@ -135,8 +151,21 @@ export async function openFoodLongPress(
 
 /** Chart button (also from the food board): the health data page. */
 export async function openHealthData(context: HomeEntryContext): Promise<void> {
-  // The health data page comes with its own view.
-  void context;
+  const build = context.pages.healthData;
+  if (!build) return;
+  const day = context.homeController.currentDay;
+  const fallback = {
+    caloriesConsumed: day?.caloriesConsumed ?? 0,
+    calorieTarget: context.ui.calorieTarget,
+    carbs: day?.carbs ?? 0,
+    protein: day?.protein ?? 0,
+    fat: day?.fat ?? 0,
+  };
+  await context.navigator.push({
+    name: 'health',
+    build: () => build(fallback),
+    transition: 'plain',
+  });
 }
 
 /** User button (also from the food board): the personal center preview. */

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
 import { useNavigator } from '../../../../shared/ui';
 import { useObservable } from '../../../../shared/utils/observable';
@@ -46,7 +46,7 @@ export function ProfilePreviewPage({
   const status = intakeStatus(averageCalories, goal);
   const details = previewDetails(summary, profile);
 
-  const open = (name: string, build: () => React.ReactNode) => {
+  const open = (name: string, build: () => ReactNode) => {
     void navigator.push({ name, build, transition: 'plain' });
   };
 

@@ -13,7 +13,8 @@ export interface HomeMetricsSectionProps {
   readonly canAddWater: boolean;
   readonly onCalorieTap: () => void;
   readonly onWaterTap: () => void;
-  readonly onAddWater: () => void;
+  /** Records one sip; the bottle stays busy until it completes. */
+  readonly onAddWater: () => Promise<void> | void;
 }
 
 /** The selected day's calories against the target and its water against the goal. */

@@ -69,7 +69,6 @@ export function MasonryFoodTile({
     });
   }
 
-  const [pressed, setPressed] = useState(false);
   const tileRef = useRef<HTMLDivElement>(null);
   const photoRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ record, onTap, onLongPress });
@@ -89,6 +88,10 @@ export function MasonryFoodTile({
     let suppressClick = false;
     let scaleTimer: ReturnType<typeof setTimeout> | null = null;
     let pressTimer: ReturnType<typeof setTimeout> | null = null;
+    // The press scale is written straight to the tile (its transition animates it).
+    const setPressed = (pressed: boolean) => {
+      tile.style.transform = `scale(${pressed ? 0.94 : 1})`;
+    };
     const clearTimers = () => {
       if (scaleTimer !== null) clearTimeout(scaleTimer);
       if (pressTimer !== null) clearTimeout(pressTimer);
@@ -201,7 +204,6 @@ export function MasonryFoodTile({
     <div
       ref={tileRef}
       className={styles.tile}
-      style={{ transform: `scale(${pressed ? 0.94 : 1})` }}
       data-testid="food-tile"
       data-local-id={record.localId}
       role="button"

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { CachedHomeDay } from '../../../../../core/database/daos/home-cache-records';
 import { toDateKey } from '../../../../../shared/utils/dates';
+import { clampCardDate } from '../../pages/home-dates';
 import {
-  clampCardDate,
   dateInYear,
   pickerYears,
   visibleWeekDays,

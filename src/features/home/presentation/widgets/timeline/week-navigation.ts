@@ -1,25 +1,8 @@
 // Moving the week list: the week of the selected day, its two arrows, another year, and the
 // days the list shows. The card days run from 60 days back to today.
 import type { CachedHomeDay } from '../../../../../core/database/daos/home-cache-records';
-import { addDays, daysInMonth, startOfDay, weekStart } from '../../../../../shared/utils/dates';
-
-/** The first card day: the start of the day 60 days before `now`. */
-export const minimumCardDate = (now: Date) => addDays(startOfDay(now), -60);
-
-/** A day clamped into the selectable card days [minimum, today]. */
-export function clampCardDate(date: Date, now: Date): Date {
-  const day = startOfDay(date);
-  const minimum = minimumCardDate(now);
-  const today = startOfDay(now);
-  if (day < minimum) return minimum;
-  if (day > today) return today;
-  return day;
-}
-
-/** "03.07": month and day, two digits each. */
-export function monthDay(date: Date): string {
-  return `${String(date.getMonth() + 1).padStart(2, '0')}.${String(date.getDate()).padStart(2, '0')}`;
-}
+import { addDays, daysInMonth, startOfDay } from '../../../../../shared/utils/dates';
+import { minimumCardDate, monthDayText, weekStart } from '../../pages/home-dates';
 
 export interface WeekHeader {
   readonly weekStart: Date;
@@ -35,7 +18,7 @@ export function weekHeader(selectedDate: Date, now: Date): WeekHeader {
   return {
     weekStart: start,
     weekEnd: end,
-    rangeText: `${monthDay(start)}-${monthDay(end)}`,
+    rangeText: `${monthDayText(start)}-${monthDayText(end)}`,
     canGoBack: addDays(start, -7) >= weekStart(minimumCardDate(now)),
     canGoForward: selectedDate < startOfDay(now),
   };

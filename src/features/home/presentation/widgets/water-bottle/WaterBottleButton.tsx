@@ -13,7 +13,7 @@ import { type SplashSource, WaterTapLottie } from './WaterTapLottie';
 export const BUSY_AFTER_SIP_MS = 350;
 const PRESSED_SCALE = 0.78;
 
-/** Flutter-style elastic out with period 0.4: overshoots and rings back to 1. */
+/** Elastic ease-out with period 0.4: overshoots and rings back to 1. */
 export function elasticOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
