@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import { LaunchPage } from '../../features/launch/presentation/LaunchPage';
 import { dismissStaticLaunchScreen } from '../../features/launch/presentation/static-launch-screen';
+import { setScreenCovered } from '../../shared/ui/screen-cover/screen-cover';
 import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
 import { buildSettings } from '../build-settings';
@@ -41,8 +42,10 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
 
   // The launch page of index.html goes in the commit that shows the first screen after it.
   useLayoutEffect(() => {
+    setScreenCovered(route === 'loading');
     if (route !== 'loading') dismissStaticLaunchScreen();
   }, [route]);
+  useLayoutEffect(() => () => setScreenCovered(false), []);
   useEffect(
     () => (route === 'home' ? markHomeFrame(scope.homeController) : undefined),
     [route, scope],
