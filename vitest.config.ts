@@ -30,6 +30,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A few test pages at a time: many tabs starving each other of CPU make Chromium drop
+          // a page now and then.
+          maxWorkers: 4,
           browser: {
             enabled: true,
             headless: true,

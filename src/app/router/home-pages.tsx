@@ -3,7 +3,8 @@
 // its own chunk (prefetched during the launch minimum) and out of the router's.
 import type { HomePages } from '../../features/home/presentation/pages/home-pages';
 import type { AppScope } from '../app-scope';
-import { LazyHealthDataPage } from './route-chunks';
+import { profileAppInfo } from './profile-app-info';
+import { LazyHealthDataPage, LazyProfilePreviewPage } from './route-chunks';
 
 export function homePagesOf(scope: AppScope): HomePages {
   return {
@@ -13,6 +14,13 @@ export function homePagesOf(scope: AppScope): HomePages {
         profileApi={scope.profileApi}
         userCacheDao={scope.userCacheDao}
         {...fallback}
+      />
+    ),
+    personalCenter: (callbacks) => (
+      <LazyProfilePreviewPage
+        profileController={scope.profileController}
+        appInfo={profileAppInfo}
+        {...callbacks}
       />
     ),
   };

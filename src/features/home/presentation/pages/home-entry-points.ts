@@ -5,13 +5,14 @@ import type {
   CachedHomeDay,
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
+import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
-import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
+import { HomeDialogs } from '../dialogs/home-dialogs';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { dayNumberKey } from './home-dates';
 import type { PendingSave } from './home-page-model';
@@ -76,7 +77,7 @@ export async function showWaterSheet(context: HomeEntryContext): Promise<void> {
 /** Date header of a card, week range of the week list: the date picker sheet. */
 export async function showDatePicker(context: HomeEntryContext): Promise<void> {
   const days = context.recentDays;
-  await HomeDateDialogs.showDatePicker({
+  await HomeDialogs.showDatePicker({
     initialDate: context.selectedDate,
     minimumDate: context.minimumDate,
     calorieTarget: context.ui.calorieTarget,
@@ -91,7 +92,7 @@ export async function showYearPicker(
   context: HomeEntryContext,
   anchor: HTMLElement | null,
 ): Promise<void> {
-  const year = await HomeDateDialogs.showYearPicker(anchor, {
+  const year = await HomeDialogs.showYearPicker(anchor, {
     minimumDate: context.minimumDate,
     selectedDate: context.selectedDate,
   });
@@ -170,6 +171,17 @@ export async function openHealthData(context: HomeEntryContext): Promise<void> {
 
 /** User button (also from the food board): the personal center preview. */
 export async function openPersonalCenter(context: HomeEntryContext): Promise<void> {
-  // The personal center preview comes with its own view.
-  void context;
+  const build = context.pages.personalCenter;
+  if (!build) return;
+  const { homeController, onLogout } = context;
+  const onCalorieTargetChanged = (target: number) => {
+    homeController
+      .updateCalorieTarget(target)
+      .catch((error: unknown) => debugLog('首页：保存新的热量目标失败', error));
+  };
+  await context.navigator.push({
+    name: 'personal-center',
+    build: () => build({ onLogout, onCalorieTargetChanged }),
+    transition: 'plain',
+  });
 }

@@ -12,7 +12,17 @@ export interface HealthDataFallback {
   readonly fat: number;
 }
 
+/** What the personal center hands back to home. */
+export interface PersonalCenterCallbacks {
+  /** Signs out and returns to the login screen. */
+  readonly onLogout: () => Promise<void>;
+  /** A profile page saved a new daily calorie target (kcal). */
+  readonly onCalorieTargetChanged: (target: number) => void;
+}
+
 export interface HomePages {
   /** "健康数据", with the profile API and the user cache of the profile controller. */
   readonly healthData?: (fallback: HealthDataFallback) => ReactNode;
+  /** The user button's personal center, with the profile controller. */
+  readonly personalCenter?: (callbacks: PersonalCenterCallbacks) => ReactNode;
 }
