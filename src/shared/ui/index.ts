@@ -73,6 +73,8 @@ export type { PageTopBarLayout, PageTopBarProps } from './page-top-bar/PageTopBa
 export { PageTopBar } from './page-top-bar/PageTopBar';
 export type { PullToRefreshProps } from './pull-to-refresh/PullToRefresh';
 export { PullToRefresh } from './pull-to-refresh/PullToRefresh';
+export type { SafeAreaInsets } from './safe-area/safe-area-insets';
+export { safeAreaInsets } from './safe-area/safe-area-insets';
 export type { DesignSize, ScreenAdaptation } from './screen-adaptation/screen-adaptation';
 export {
   currentScreenAdaptation,

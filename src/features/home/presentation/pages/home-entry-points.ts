@@ -5,6 +5,7 @@ import type {
   CachedHomeDay,
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
+import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
@@ -12,6 +13,7 @@ import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
+import { showFoodLongPressPreview } from '../dialogs/long-press/show-food-long-press-preview';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { dayNumberKey } from './home-dates';
 import type { PendingSave } from './home-page-model';
@@ -144,9 +146,26 @@ export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
 ): Promise<void> {
-  // The long-press preview comes with its own view.
-  void context;
-  void press;
+  const { date, record, dayRecords, photoRect } = press;
+  const aspect = photoRect.height > 0 ? photoRect.width / photoRect.height : 1;
+  const action = await showFoodLongPressPreview({
+    record,
+    tileRect: press.tileRect,
+    photoRect,
+    pressPosition: press.pressPosition,
+    photoAspect: aspect,
+    onDelete: async () => {
+      await context.homeController.deleteFood(date, record.localId, record.backendId);
+      try {
+        await context.loadRecentDays();
+      } catch (error) {
+        debugLog('长按删除后刷新首页失败，保留本地删除结果', error);
+      }
+      return true;
+    },
+  });
+  if (!context.isShown() || action !== 'edit') return;
+  await openFoodDetail(context, date, record, dayRecords);
 }
 
 /** Chart button (also from the food board): the health data page. */

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  demoWithMeal,
+  holdTile,
+  preview,
+  serverKcalsToday,
+  tileOf,
+  todayCard,
+} from './support/food-board';
+
+const shots = (name: string) => `test-results/long-press/${name}.png`;
+
+test.describe('long press on a food tile', () => {
+  test('dragging the held tile onto the delete zone deletes it on the server and in the cache', async ({
+    page,
+  }) => {
+    const token = await demoWithMeal(page, [731]);
+    const hold = await holdTile(page, tileOf(todayCard(page), 731));
+    const lifted = page.getByTestId('long-press-tile');
+    await expect(lifted).toContainText('731kcal');
+    const zone = page.getByTestId('long-press-delete-zone');
+    await expect(zone).toContainText('拖动到此处删除');
+    await page.screenshot({ path: shots('lifted') });
+
+    // Down to the zone: red, "松手删除", the tile dimmed.
+    await hold.moveTo(hold.start.x, 780);
+    await expect(zone).toHaveAttribute('data-over', 'true');
+    await expect(zone).toContainText('松手删除');
+    await expect(lifted).toHaveCSS('opacity', '0.45');
+    await page.screenshot({ path: shots('over-delete') });
+    // Back out and in again.
+    await hold.moveTo(hold.start.x, 500);
+    await expect(zone).toHaveAttribute('data-over', 'false');
+    await hold.moveTo(hold.start.x, 790);
+    await expect(zone).toHaveAttribute('data-over', 'true');
+    await hold.lift();
+
+    await expect(preview(page)).toHaveCount(0);
+    await expect(tileOf(todayCard(page), 731)).toHaveCount(0);
+    await expect.poll(() => serverKcalsToday(token)).not.toContain(731);
+    await page.reload();
+    await expect(todayCard(page).getByTestId('food-tile').first()).toBeVisible();
+    await expect(tileOf(todayCard(page), 731)).toHaveCount(0);
+  });
+
+  test('letting go above the zone springs the tile back and shows the two actions', async ({
+    page,
+  }) => {
+    await demoWithMeal(page, [732]);
+    const tile = tileOf(todayCard(page), 732);
+    const hold = await holdTile(page, tile);
+    const lifted = page.getByTestId('long-press-tile');
+    const before = await lifted.boundingBox();
+    await hold.moveTo(hold.start.x + 40, hold.start.y + 120);
+    const actions = page.getByTestId('long-press-actions');
+    await expect(actions).toHaveCSS('opacity', '0');
+    await hold.lift();
+    await expect(actions).toHaveCSS('opacity', '1');
+    // Back in place (the spring has settled).
+    await expect
+      .poll(async () => {
+        const box = await lifted.boundingBox();
+        return box && before ? Math.round(box.y - before.y) : null;
+      })
+      .toBe(0);
+    await expect(page.getByRole('button', { name: '编辑食物' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存食物图片到相册' })).toBeVisible();
+    await page.screenshot({ path: shots('actions') });
+
+    // Saving to the gallery downloads "kelmo_<ms>.jpg" in the browser.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存食物图片到相册' }).tap();
+    expect((await download).suggestedFilename()).toMatch(/^kelmo_\d{13}\.jpg$/);
+    await expect(page.getByText('已保存到相册')).toBeVisible();
+
+    // A tap on the backdrop puts the tile back.
+    await page.getByTestId('long-press-backdrop').tap({ position: { x: 20, y: 200 } });
+    await expect(preview(page)).toHaveCount(0);
+    await expect(tile).toBeVisible();
+  });
+});
