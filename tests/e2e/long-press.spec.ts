@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   demoWithMeal,
@@ -8,6 +8,16 @@ import {
   tileOf,
   todayCard,
 } from './support/food-board';
+import { signInAsDemo } from './support/home';
+import {
+  fakeCameraLaunch,
+  livePreview,
+  recognitionPage,
+  waitForResult,
+} from './support/photo-flow';
+
+// The fake camera plays our plate video for the save flight.
+test.use({ launchOptions: fakeCameraLaunch() });
 
 const shots = (name: string) => `test-results/long-press/${name}.png`;
 
@@ -78,5 +88,60 @@ test.describe('long press on a food tile', () => {
     await page.getByTestId('long-press-backdrop').tap({ position: { x: 20, y: 200 } });
     await expect(preview(page)).toHaveCount(0);
     await expect(tile).toBeVisible();
+  });
+});
+
+test.describe('the save flight', () => {
+  test.use({ permissions: ['camera'] });
+
+  async function saveOnePhoto(page: Page): Promise<void> {
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: '拍照记录' }).tap();
+    await expect(livePreview(page)).toBeVisible();
+    await page.getByRole('button', { name: '拍照' }).tap();
+    await expect(recognitionPage(page)).toBeVisible();
+    await waitForResult(page);
+    await page.getByRole('button', { name: '保存' }).tap();
+  }
+
+  const pendingTile = (page: Page) =>
+    todayCard(page).locator('[data-testid="food-tile"][data-local-id^="pending-"]');
+
+  test('the sticker flies into the new tile of today, which then shows its own photo', async ({
+    page,
+  }) => {
+    await saveOnePhoto(page);
+    const flight = page.getByTestId('food-save-hero-flight');
+    await expect(flight).toBeVisible();
+    // While it flies the new tile hides its own photo.
+    await expect(pendingTile(page).locator('img')).toHaveCSS('opacity', '0');
+    await page.screenshot({ path: shots('save-flight') });
+    await expect(flight).toHaveAttribute('data-flying', 'true');
+    await expect(flight).toHaveCount(0);
+    await expect(todayCard(page).getByTestId('food-tile').first().locator('img')).toHaveCSS(
+      'opacity',
+      '1',
+    );
+  });
+
+  test('when the tile never settles the flight still ends and the tile shows its photo', async ({
+    page,
+  }) => {
+    // Every tile keeps moving: its rectangle is never the same twice in a row.
+    await page.addInitScript(() => {
+      const style = document.createElement('style');
+      style.textContent =
+        '@keyframes kelmo-e2e-wobble { from { translate: 0 0 } to { translate: 12px 0 } }' +
+        '[data-testid="food-tile"] { animation: kelmo-e2e-wobble 90ms linear infinite alternate }';
+      document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+    });
+    await saveOnePhoto(page);
+    const flight = page.getByTestId('food-save-hero-flight');
+    await expect(flight).toBeVisible();
+    await expect(flight).toHaveCount(0, { timeout: 15_000 });
+    await expect(todayCard(page).getByTestId('food-tile').first().locator('img')).toHaveCSS(
+      'opacity',
+      '1',
+    );
   });
 });

@@ -1,5 +1,6 @@
 // The other features' pages the home screen opens, built here because a feature never imports
 // another feature's screens.
+import { openCameraPage } from '../../features/food-scan/presentation/open-camera-page';
 import { HealthDataPage } from '../../features/health/presentation/HealthDataPage';
 import type { HomePages } from '../../features/home/presentation/pages/home-pages';
 import type { AppScope } from '../app-scope';
@@ -14,5 +15,10 @@ export function homePagesOf(scope: AppScope): HomePages {
         {...fallback}
       />
     ),
+    camera: (navigator) =>
+      openCameraPage(navigator, {
+        foodScanApi: scope.foodScanApi,
+        ossUploadRepository: scope.ossUploadRepository,
+      }),
   };
 }

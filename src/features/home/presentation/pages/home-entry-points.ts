@@ -5,6 +5,7 @@ import type {
   CachedHomeDay,
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
+import { startOfDay } from '../../../../shared/utils/dates';
 import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
@@ -18,6 +19,7 @@ import { dateInYear } from '../widgets/timeline/week-navigation';
 import { dayNumberKey } from './home-dates';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
+import { saveRecognizedFood } from './save-recognized-food';
 
 /** A point in viewport (client) coordinates. */
 export interface ScreenPoint {
@@ -61,8 +63,12 @@ export interface HomeEntryContext {
 
 /** Camera button: the camera, then the saved record flies into its tile. */
 export async function openCamera(context: HomeEntryContext): Promise<void> {
-  // The camera page and the save flight come with their own views.
-  void context;
+  const today = startOfDay(new Date());
+  const camera = context.pages.camera;
+  if (!camera) return;
+  const result = await camera(context.navigator);
+  if (!result || !context.isShown()) return;
+  await saveRecognizedFood(context, today, result);
 }
 
 /** Calorie card title (today only): the calorie goal sheet. */
