@@ -111,7 +111,7 @@ test.describe('the save flight', () => {
     page,
   }) => {
     await saveOnePhoto(page);
-    const flight = page.getByTestId('food-save-hero-flight');
+    const flight = page.getByTestId('save-hero-flight');
     await expect(flight).toBeVisible();
     // While it flies the new tile hides its own photo.
     await expect(pendingTile(page).locator('img')).toHaveCSS('opacity', '0');
@@ -136,7 +136,7 @@ test.describe('the save flight', () => {
       document.addEventListener('DOMContentLoaded', () => document.head.append(style));
     });
     await saveOnePhoto(page);
-    const flight = page.getByTestId('food-save-hero-flight');
+    const flight = page.getByTestId('save-hero-flight');
     await expect(flight).toBeVisible();
     await expect(flight).toHaveCount(0, { timeout: 15_000 });
     await expect(todayCard(page).getByTestId('food-tile').first().locator('img')).toHaveCSS(

@@ -16,16 +16,15 @@ import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
 import { showFoodLongPressPreview } from '../dialogs/long-press/show-food-long-press-preview';
 import { dateInYear } from '../widgets/timeline/week-navigation';
+import { pushFoodBoard } from './food-board/push-food-board';
+import { pushFoodDetail } from './food-detail/push-food-detail';
 import { dayNumberKey } from './home-dates';
+import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
 import { saveRecognizedFood } from './save-recognized-food';
 
-/** A point in viewport (client) coordinates. */
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
 export interface HomeEntryContext {
   readonly navigator: NavigatorController;
@@ -68,7 +67,7 @@ export async function openCamera(context: HomeEntryContext): Promise<void> {
   if (!camera) return;
   const result = await camera(context.navigator);
   if (!result || !context.isShown()) return;
-  await saveRecognizedFood(context, today, result);
+  await saveRecognizedFood(context, result, () => today);
 }
 
 /** Calorie card title (today only): the calorie goal sheet. */
@@ -115,10 +114,23 @@ export async function openFoodBoard(
   /** The card's rectangle on screen; null when it is not laid out. */
   rect: Rect | null,
 ): Promise<void> {
-  // The food board comes with its own view.
-  void context;
-  void date;
-  void rect;
+  await pushFoodBoard(
+    {
+      navigator: context.navigator,
+      homeController: context.homeController,
+      minimumDate: context.minimumDate,
+      calorieTarget: context.ui.calorieTarget,
+      recentDays: context.recentDays,
+      onSelectDate: (day) => void context.selectCardDate(day),
+      onOpenDetail: (day, record, dayRecords) =>
+        void openFoodDetail(context, day, record, dayRecords),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press),
+      onOpenHealth: () => void openHealthData(context),
+      onOpenProfile: () => void openPersonalCenter(context),
+    },
+    date,
+    rect,
+  );
 }
 
 /** Tap on a tile or a row: the food detail page of a record of the day `date`. */
@@ -128,23 +140,7 @@ export async function openFoodDetail(
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
 ): Promise<void> {
-  // The food detail page comes with its own view.
-  void context;
-  void date;
-  void record;
-  void dayRecords;
-}
-
-export interface FoodLongPress {
-  readonly date: Date;
-  readonly record: CachedFoodRecord;
-  readonly dayRecords: readonly CachedFoodRecord[];
-  /** The tile's rectangle on screen. */
-  readonly tileRect: Rect;
-  /** The photo box's rectangle on screen. */
-  readonly photoRect: Rect;
-  /** Where the finger pressed, on screen. */
-  readonly pressPosition: ScreenPoint;
+  await pushFoodDetail(context, date, record, dayRecords);
 }
 
 /** Long press on a tile: the preview with edit and delete. */

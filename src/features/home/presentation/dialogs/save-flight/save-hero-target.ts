@@ -1,52 +1,73 @@
-// Where the saved photo lands: the new tile's rectangle once it has stopped moving.
+// Where the saved photo lands: the new tile's rectangle once it has stopped moving, and the
+// sticker's starting frame.
 import type { Rect } from '../../../../../shared/ui';
 
-export const TARGET_POLL_MS = 50;
-export const TARGET_POLL_ROUNDS = 24;
+const ROUNDS = 24;
+const ROUND_MS = 50;
+/** The sticker's start is at most this long on its longer side. */
+export const FLIGHT_START_SIDE = 156;
 
-export interface SaveHeroTargetProbe {
-  /** The landing tile's rectangle on screen, or null when it is absent or not laid out. */
-  measure(): Rect | null;
-  /** Whether the page that asked is still shown. */
-  isShown(): boolean;
-  /** Waits one polling interval (50 ms). */
-  wait(ms: number): Promise<void>;
+export interface SaveHeroTargetOptions {
+  /** The landing tile's rectangle on screen, or null while it is absent or not laid out. */
+  readonly find: () => Rect | null;
+  readonly isShown: () => boolean;
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
-function stable(a: Rect, b: Rect): boolean {
-  const dx = a.left + a.width / 2 - (b.left + b.width / 2);
-  const dy = a.top + a.height / 2 - (b.top + b.height / 2);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function same(a: Rect, b: Rect): boolean {
+  const centre = (r: Rect) => [r.left + r.width / 2, r.top + r.height / 2] as const;
+  const [ax, ay] = centre(a);
+  const [bx, by] = centre(b);
   return (
-    Math.hypot(dx, dy) < 1 && Math.abs(a.width - b.width) < 1 && Math.abs(a.height - b.height) < 1
+    Math.hypot(ax - bx, ay - by) < 1 &&
+    Math.abs(a.width - b.width) < 1 &&
+    Math.abs(a.height - b.height) < 1
   );
 }
 
 /**
- * Polls the landing tile every 50 ms, at most 24 times, and answers its rectangle after two
- * stable rounds in a row (centre moved less than 1, size changed less than 1); after the last
- * round the last rectangle found, or null. Null at once when the page goes.
+ * Looks every 50 ms, at most 24 times, and answers the rectangle once two rounds in a row found
+ * it where it was; after 24 rounds the last one found (or null); null as soon as the page goes.
  */
-export async function waitForSaveHeroTarget(probe: SaveHeroTargetProbe): Promise<Rect | null> {
+export async function waitForSaveHeroTarget(options: SaveHeroTargetOptions): Promise<Rect | null> {
+  const wait = options.wait ?? sleep;
   let previous: Rect | null = null;
-  let stableRounds = 0;
-  for (let round = 0; round < TARGET_POLL_ROUNDS; round++) {
-    await probe.wait(TARGET_POLL_MS);
-    if (!probe.isShown()) return null;
-    const rect = probe.measure();
+  let stable = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await wait(ROUND_MS);
+    if (!options.isShown()) return null;
+    const rect = options.find();
     if (!rect) continue;
     if (previous) {
-      stableRounds = stable(previous, rect) ? stableRounds + 1 : 0;
-      if (stableRounds >= 2) return rect;
+      stable = same(previous, rect) ? stable + 1 : 0;
+      if (stable >= 2) return rect;
     }
     previous = rect;
   }
   return previous;
 }
 
-/** A rectangle on screen of an element (its full transform included), or null. */
-export function screenRectOf(element: Element | null): Rect | null {
-  if (!element || !element.isConnected) return null;
-  const box = element.getBoundingClientRect();
-  if (box.width <= 0 || box.height <= 0) return null;
-  return { left: box.left, top: box.top, width: box.width, height: box.height };
+/** The sticker's start: its frame kept to 156 px on the longer side, or a centred square. */
+export function boundedFrame(frame: Rect | null, screen: { width: number; height: number }): Rect {
+  if (!frame || frame.width <= 0 || frame.height <= 0) {
+    return {
+      left: (screen.width - FLIGHT_START_SIDE) / 2,
+      top: (screen.height - FLIGHT_START_SIDE) / 2,
+      width: FLIGHT_START_SIDE,
+      height: FLIGHT_START_SIDE,
+    };
+  }
+  const longer = Math.max(frame.width, frame.height);
+  if (longer <= FLIGHT_START_SIDE) return frame;
+  const factor = FLIGHT_START_SIDE / longer;
+  const width = frame.width * factor;
+  const height = frame.height * factor;
+  return {
+    left: frame.left + (frame.width - width) / 2,
+    top: frame.top + (frame.height - height) / 2,
+    width,
+    height,
+  };
 }

@@ -3,7 +3,7 @@ import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react
 import type { CachedFoodRecord } from '../../../../../core/database/daos/home-cache-records';
 import { haptic } from '../../../../../core/platform/haptics';
 import type { Rect } from '../../../../../shared/ui';
-import type { ScreenPoint } from '../../pages/home-entry-points';
+import type { ScreenPoint } from '../../pages/home-entry-types';
 import { FoodLongPressGestureBridge } from './food-long-press-gesture-bridge';
 import styles from './MasonryFoodTile.module.css';
 import { PLACEHOLDER_ASPECT, placeholderHeight } from './placeholder-height';
