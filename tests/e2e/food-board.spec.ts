@@ -96,3 +96,60 @@ test.describe('food detail', () => {
     await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(2);
   });
 });
+
+test.describe('food board calendar and shared elements', () => {
+  const shots = (name: string) => `test-results/food-board/${name}.png`;
+  const yesterday = () => {
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    return d;
+  };
+  const fullDate = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+
+  test('the board grows with its date header; its calendar switches the day and the home card follows', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await cardOfPage(page, 60).getByRole('button', { name: '全屏查看' }).tap();
+    // The card's date header flies into the board's header while the board grows.
+    await expect(page.locator('[data-hero-flight]')).toBeAttached();
+    await expect(board(page)).toBeVisible();
+    await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
+    await page.screenshot({ path: shots('board') });
+
+    await board(page)
+      .getByRole('button', { name: /选择日期$/ })
+      .tap();
+    const day = yesterday();
+    const picker = page.getByTestId('home-date-picker');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: `${day.getMonth() + 1}月${day.getDate()}日` }).tap();
+    await expect(board(page).getByRole('button', { name: /选择日期$/ })).toContainText(
+      fullDate(day),
+    );
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(board(page).getByTestId('food-tile').first()).toBeVisible();
+    await page.screenshot({ path: shots('board-yesterday') });
+
+    // The home card followed the board: yesterday's card is in front once it closes.
+    await board(page).getByRole('button', { name: '退出全屏' }).tap();
+    await expect(board(page)).toHaveCount(0);
+    expect(await restingPage(page)).toBe(59);
+  });
+
+  test("a tile's photo flies into the detail and back", async ({ page }) => {
+    await signInAsDemo(page);
+    const tile = cardOfPage(page, 60).getByTestId('food-tile').first();
+    await tile.tap();
+    await expect(page.locator('[data-hero-flight]')).toBeAttached();
+    await expect(tile.getByTestId('food-tile-photo')).toHaveCSS('visibility', 'hidden');
+    await expect(detail(page)).toBeVisible();
+    await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
+    await expect(detail(page).getByTestId('food-detail-photo')).toHaveCSS('visibility', 'visible');
+    await page.screenshot({ path: shots('detail') });
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(tile.getByTestId('food-tile-photo')).toHaveCSS('visibility', 'visible');
+  });
+});

@@ -145,3 +145,13 @@ test.describe('the save flight', () => {
     );
   });
 });
+
+test('"编辑食物" opens the food detail', async ({ page }) => {
+  await demoWithMeal(page, [733]);
+  const hold = await holdTile(page, tileOf(todayCard(page), 733));
+  await hold.lift();
+  await page.getByRole('button', { name: '编辑食物' }).tap();
+  await expect(preview(page)).toHaveCount(0);
+  await expect(page.getByTestId('food-detail-page')).toBeVisible();
+  await expect(page.getByTestId('food-detail-name')).toHaveText('番茄炒蛋');
+});

@@ -122,9 +122,10 @@ export async function openFoodBoard(
       calorieTarget: context.ui.calorieTarget,
       recentDays: context.recentDays,
       onSelectDate: (day) => void context.selectCardDate(day),
+      // The board's tiles carry no shared element: their detail comes without a photo flight.
       onOpenDetail: (day, record, dayRecords) =>
-        void openFoodDetail(context, day, record, dayRecords),
-      onOpenLongPress: (press) => void openFoodLongPress(context, press),
+        void openFoodDetail(context, day, record, dayRecords, false),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press, false),
       onOpenHealth: () => void openHealthData(context),
       onOpenProfile: () => void openPersonalCenter(context),
     },
@@ -139,14 +140,18 @@ export async function openFoodDetail(
   date: Date,
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
+  /** Whether the tile's photo flies into the detail (and back). */
+  sharedElement = true,
 ): Promise<void> {
-  await pushFoodDetail(context, date, record, dayRecords);
+  await pushFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
 export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
+  /** Whether "编辑食物" opens the detail with the photo flight (not from the food board). */
+  sharedElement = true,
 ): Promise<void> {
   const { date, record, dayRecords, photoRect } = press;
   const aspect = photoRect.height > 0 ? photoRect.width / photoRect.height : 1;
@@ -167,7 +172,7 @@ export async function openFoodLongPress(
     },
   });
   if (!context.isShown() || action !== 'edit') return;
-  await openFoodDetail(context, date, record, dayRecords);
+  await openFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Chart button (also from the food board): the health data page. */

@@ -24,6 +24,8 @@ export interface MasonryFoodTileProps {
   readonly heroTargetRef?: Ref<HTMLDivElement>;
   readonly initialAspectRatio?: number;
   readonly hideImage: boolean;
+  /** Whether the photo flies to the food detail (off on the food board). */
+  readonly sharedElement?: boolean;
 }
 
 interface PhotoState {
@@ -49,6 +51,7 @@ export function MasonryFoodTile({
   heroTargetRef,
   initialAspectRatio,
   hideImage,
+  sharedElement = true,
 }: MasonryFoodTileProps) {
   const url = record.imageUrl ? record.imageUrl : null;
   const [photo, setPhoto] = useState<PhotoState>({
@@ -215,7 +218,7 @@ export function MasonryFoodTile({
           ref={photoRef}
           className={styles.photo}
           style={boxStyle}
-          data-hero={`food-detail-${record.localId}`}
+          data-hero={sharedElement ? `food-detail-${record.localId}` : undefined}
           data-testid="food-tile-photo"
         >
           {showIcon ? (
