@@ -6,17 +6,16 @@ import type {
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
 import { startOfDay } from '../../../../shared/utils/dates';
-import { debugLog, describeError } from '../../../../shared/utils/debug-log';
-import { KelmoToast } from '../../../../shared/widgets/kelmo-toast';
+import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
 import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
-import { foodRecordFromSaveResult } from '../../domain/food-record-from-save-result';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDialogs } from '../dialogs/home-dialogs';
+import { showFoodLongPressPreview } from '../dialogs/long-press/show-food-long-press-preview';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { pushFoodBoard } from './food-board/push-food-board';
 import { pushFoodDetail } from './food-detail/push-food-detail';
@@ -24,7 +23,7 @@ import { dayNumberKey } from './home-dates';
 import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
-import { runFoodLongPress } from './open-food-long-press';
+import { saveRecognizedFood } from './save-recognized-food';
 
 export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
@@ -73,35 +72,7 @@ export async function openCamera(context: HomeEntryContext): Promise<void> {
     transition: 'slideUp',
   });
   if (!saved || !context.isShown()) return;
-  try {
-    await context.homeController.addRecognizedFood(today, foodRecordFromSaveResult(saved));
-    await context.loadRecentDays();
-    if (!context.isShown()) return;
-    await context.jumpToTodayCard();
-    if (!context.isShown()) return;
-    // The sticker's flight into its new tile comes with the save flight's own view.
-  } catch (error) {
-    const stack = error instanceof Error && error.stack ? error.stack : '';
-    debugLog(`识别结果保存后刷新首页失败：${describeError(error)}\n${stack}`);
-    if (!context.isShown()) return;
-    context.setPendingSave(null);
-    KelmoToast.show('保存成功，首页正在恢复数据');
-    void context.homeController.loadDay(today);
-    void context.loadRecentDays();
-    return;
-  }
-  if (context.isShown()) await refreshAfterFoodSave(context, today);
-}
-
-/** The week of the saved day, then the day and the recent days again; failures are ignored. */
-async function refreshAfterFoodSave(context: HomeEntryContext, today: Date): Promise<void> {
-  try {
-    await context.homeController.refreshWeek(today);
-    await context.homeController.loadDay(today);
-    await context.loadRecentDays();
-  } catch (error) {
-    debugLog('保存后刷新首页失败', error);
-  }
+  await saveRecognizedFood(context, saved, () => today);
 }
 
 /** Calorie card title (today only): the calorie goal sheet. */
@@ -156,9 +127,10 @@ export async function openFoodBoard(
       calorieTarget: context.ui.calorieTarget,
       recentDays: context.recentDays,
       onSelectDate: (day) => void context.selectCardDate(day),
+      // The board's tiles carry no shared element: their detail comes without a photo flight.
       onOpenDetail: (day, record, dayRecords) =>
-        void openFoodDetail(context, day, record, dayRecords),
-      onOpenLongPress: (press) => void openFoodLongPress(context, press),
+        void openFoodDetail(context, day, record, dayRecords, false),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press, false),
       onOpenHealth: () => void openHealthData(context),
       onOpenProfile: () => void openPersonalCenter(context),
     },
@@ -173,18 +145,39 @@ export async function openFoodDetail(
   date: Date,
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
+  /** Whether the tile's photo flies into the detail (and back). */
+  sharedElement = true,
 ): Promise<void> {
-  await pushFoodDetail(context, date, record, dayRecords);
+  await pushFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
 export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
+  /** Whether "编辑食物" opens the detail with the photo flight (not from the food board). */
+  sharedElement = true,
 ): Promise<void> {
-  await runFoodLongPress(context, press, (date, record, dayRecords) =>
-    openFoodDetail(context, date, record, dayRecords),
-  );
+  const { date, record, dayRecords, photoRect } = press;
+  const aspect = photoRect.height > 0 ? photoRect.width / photoRect.height : 1;
+  const action = await showFoodLongPressPreview({
+    record,
+    tileRect: press.tileRect,
+    photoRect,
+    pressPosition: press.pressPosition,
+    photoAspect: aspect,
+    onDelete: async () => {
+      await context.homeController.deleteFood(date, record.localId, record.backendId);
+      try {
+        await context.loadRecentDays();
+      } catch (error) {
+        debugLog('长按删除后刷新首页失败，保留本地删除结果', error);
+      }
+      return true;
+    },
+  });
+  if (!context.isShown() || action !== 'edit') return;
+  await openFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Chart button (also from the food board): the health data page. */

@@ -32,8 +32,6 @@ export function FoodSaveHeroFlight({ result, waitForTarget, onComplete }: FoodSa
   );
   const latest = useRef({ waitForTarget, onComplete });
 
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-
   useEffect(() => {
     let shown = true;
     const frameId = requestAnimationFrame(() => {
@@ -59,11 +57,14 @@ export function FoodSaveHeroFlight({ result, waitForTarget, onComplete }: FoodSa
 
   const move = flying ? { duration: 0.74, ease: EASE_OUT_CUBIC } : { duration: 0 };
   return (
-    <div className={styles.layer} data-testid="save-hero-flight">
+    <div className={styles.layer} data-testid="save-hero-flight" data-flying={flying}>
       <motion.img
         className={styles.sticker}
         src={url}
         alt=""
+        // Released once drawn (a cleanup would also run on the development double mount).
+        onLoad={() => URL.revokeObjectURL(url)}
+        onError={() => URL.revokeObjectURL(url)}
         initial={false}
         animate={{
           left: frame.left,
