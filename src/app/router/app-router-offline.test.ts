@@ -195,3 +195,31 @@ describe('the failure view stays', () => {
     expect((await start(scope)).model.route).toBe('failure');
   });
 });
+
+describe('home beneath the launch page', () => {
+  it('is chosen while the minimum still runs, and shown when it ends', async () => {
+    routes = online('7');
+    const scope = await makeScope('7');
+    const platform = new TestRouterPlatform();
+    const model = new AppRouterModel(routerServicesOf(scope), platform);
+    model.attach();
+    await vi.waitFor(() => expect(model.upcomingRoute).toBe('home'));
+    expect(model.route).toBe('loading');
+    platform.openLaunchGate();
+    await vi.waitFor(() => expect(model.route).toBe('home'));
+    expect(model.upcomingRoute).toBeUndefined();
+  });
+
+  it('is not prepared for the login screen', async () => {
+    routes = { ...online('7'), 'POST /api/auth/token/refresh': ok(undefined, 4011) };
+    const scope = await makeScope('7');
+    const platform = new TestRouterPlatform();
+    const model = new AppRouterModel(routerServicesOf(scope), platform);
+    const seen: Array<string | undefined> = [];
+    model.addListener(() => seen.push(model.upcomingRoute));
+    model.attach();
+    platform.openLaunchGate();
+    await vi.waitFor(() => expect(model.route).toBe('login'));
+    expect(seen.every((route) => route === undefined)).toBe(true);
+  });
+});

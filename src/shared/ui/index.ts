@@ -47,6 +47,8 @@ export type {
   Painter,
 } from './canvas/use-canvas-painter';
 export { useCanvasPainter } from './canvas/use-canvas-painter';
+export type { HeroFlightOptions } from './hero/fly-hero';
+export { flyHero } from './hero/fly-hero';
 export { keyboardInset, useKeyboardInset } from './keyboard/use-keyboard-inset';
 export type { NavigatorProps } from './navigator/Navigator';
 export { Navigator } from './navigator/Navigator';

@@ -5,24 +5,28 @@ import type {
   CachedHomeDay,
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
-import { debugLog } from '../../../../shared/utils/debug-log';
+import { startOfDay } from '../../../../shared/utils/dates';
+import { debugLog, describeError } from '../../../../shared/utils/debug-log';
+import { KelmoToast } from '../../../../shared/widgets/kelmo-toast';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
+import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
+import { foodRecordFromSaveResult } from '../../domain/food-record-from-save-result';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDialogs } from '../dialogs/home-dialogs';
 import { dateInYear } from '../widgets/timeline/week-navigation';
+import { pushFoodBoard } from './food-board/push-food-board';
+import { pushFoodDetail } from './food-detail/push-food-detail';
 import { dayNumberKey } from './home-dates';
+import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
+import { runFoodLongPress } from './open-food-long-press';
 
-/** A point in viewport (client) coordinates. */
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
 export interface HomeEntryContext {
   readonly navigator: NavigatorController;
@@ -60,8 +64,44 @@ export interface HomeEntryContext {
 
 /** Camera button: the camera, then the saved record flies into its tile. */
 export async function openCamera(context: HomeEntryContext): Promise<void> {
-  // The camera page and the save flight come with their own views.
-  void context;
+  const build = context.pages.camera;
+  if (!build) return;
+  const today = startOfDay(new Date());
+  const saved = await context.navigator.push<FoodRecognitionSaveResult>({
+    name: 'camera',
+    build,
+    transition: 'slideUp',
+  });
+  if (!saved || !context.isShown()) return;
+  try {
+    await context.homeController.addRecognizedFood(today, foodRecordFromSaveResult(saved));
+    await context.loadRecentDays();
+    if (!context.isShown()) return;
+    await context.jumpToTodayCard();
+    if (!context.isShown()) return;
+    // The sticker's flight into its new tile comes with the save flight's own view.
+  } catch (error) {
+    const stack = error instanceof Error && error.stack ? error.stack : '';
+    debugLog(`识别结果保存后刷新首页失败：${describeError(error)}\n${stack}`);
+    if (!context.isShown()) return;
+    context.setPendingSave(null);
+    KelmoToast.show('保存成功，首页正在恢复数据');
+    void context.homeController.loadDay(today);
+    void context.loadRecentDays();
+    return;
+  }
+  if (context.isShown()) await refreshAfterFoodSave(context, today);
+}
+
+/** The week of the saved day, then the day and the recent days again; failures are ignored. */
+async function refreshAfterFoodSave(context: HomeEntryContext, today: Date): Promise<void> {
+  try {
+    await context.homeController.refreshWeek(today);
+    await context.homeController.loadDay(today);
+    await context.loadRecentDays();
+  } catch (error) {
+    debugLog('保存后刷新首页失败', error);
+  }
 }
 
 /** Calorie card title (today only): the calorie goal sheet. */
@@ -108,10 +148,23 @@ export async function openFoodBoard(
   /** The card's rectangle on screen; null when it is not laid out. */
   rect: Rect | null,
 ): Promise<void> {
-  // The food board comes with its own view.
-  void context;
-  void date;
-  void rect;
+  await pushFoodBoard(
+    {
+      navigator: context.navigator,
+      homeController: context.homeController,
+      minimumDate: context.minimumDate,
+      calorieTarget: context.ui.calorieTarget,
+      recentDays: context.recentDays,
+      onSelectDate: (day) => void context.selectCardDate(day),
+      onOpenDetail: (day, record, dayRecords) =>
+        void openFoodDetail(context, day, record, dayRecords),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press),
+      onOpenHealth: () => void openHealthData(context),
+      onOpenProfile: () => void openPersonalCenter(context),
+    },
+    date,
+    rect,
+  );
 }
 
 /** Tap on a tile or a row: the food detail page of a record of the day `date`. */
@@ -121,23 +174,7 @@ export async function openFoodDetail(
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
 ): Promise<void> {
-  // The food detail page comes with its own view.
-  void context;
-  void date;
-  void record;
-  void dayRecords;
-}
-
-export interface FoodLongPress {
-  readonly date: Date;
-  readonly record: CachedFoodRecord;
-  readonly dayRecords: readonly CachedFoodRecord[];
-  /** The tile's rectangle on screen. */
-  readonly tileRect: Rect;
-  /** The photo box's rectangle on screen. */
-  readonly photoRect: Rect;
-  /** Where the finger pressed, on screen. */
-  readonly pressPosition: ScreenPoint;
+  await pushFoodDetail(context, date, record, dayRecords);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
@@ -145,9 +182,9 @@ export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
 ): Promise<void> {
-  // The long-press preview comes with its own view.
-  void context;
-  void press;
+  await runFoodLongPress(context, press, (date, record, dayRecords) =>
+    openFoodDetail(context, date, record, dayRecords),
+  );
 }
 
 /** Chart button (also from the food board): the health data page. */
