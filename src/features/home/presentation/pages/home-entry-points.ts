@@ -6,15 +6,13 @@ import type {
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
 import { startOfDay } from '../../../../shared/utils/dates';
-import { debugLog, describeError } from '../../../../shared/utils/debug-log';
-import { KelmoToast } from '../../../../shared/widgets/kelmo-toast';
+import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
 import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
-import { foodRecordFromSaveResult } from '../../domain/food-record-from-save-result';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDialogs } from '../dialogs/home-dialogs';
 import { dateInYear } from '../widgets/timeline/week-navigation';
@@ -25,6 +23,7 @@ import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
 import { runFoodLongPress } from './open-food-long-press';
+import { saveRecognizedFood } from './save-recognized-food';
 
 export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
@@ -73,37 +72,11 @@ export async function openCamera(context: HomeEntryContext): Promise<void> {
     transition: 'slideUp',
   });
   if (!saved || !context.isShown()) return;
-  try {
-    await context.homeController.addRecognizedFood(today, foodRecordFromSaveResult(saved));
-    await context.loadRecentDays();
-    if (!context.isShown()) return;
-    await context.jumpToTodayCard();
-    if (!context.isShown()) return;
-    // The sticker's flight into its new tile comes with the save flight's own view.
-  } catch (error) {
-    const stack = error instanceof Error && error.stack ? error.stack : '';
-    debugLog(`识别结果保存后刷新首页失败：${describeError(error)}\n${stack}`);
-    if (!context.isShown()) return;
-    context.setPendingSave(null);
-    KelmoToast.show('保存成功，首页正在恢复数据');
-    void context.homeController.loadDay(today);
-    void context.loadRecentDays();
-    return;
-  }
-  if (context.isShown()) await refreshAfterFoodSave(context, today);
+  // The pending record, the sticker's flight into its tile, then the week and the day again.
+  await saveRecognizedFood(context, saved, () => today);
 }
 
 /** The week of the saved day, then the day and the recent days again; failures are ignored. */
-async function refreshAfterFoodSave(context: HomeEntryContext, today: Date): Promise<void> {
-  try {
-    await context.homeController.refreshWeek(today);
-    await context.homeController.loadDay(today);
-    await context.loadRecentDays();
-  } catch (error) {
-    debugLog('保存后刷新首页失败', error);
-  }
-}
-
 /** Calorie card title (today only): the calorie goal sheet. */
 export async function showCalorieSheet(context: HomeEntryContext): Promise<void> {
   await runCalorieSheet(context);
