@@ -6,8 +6,15 @@ import { OverlayHost } from '../../../../shared/ui';
 import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import { type HomeEntryContext, openCamera } from './home-entry-points';
 
+/** A real 40 × 20 sticker: the flight decodes it for the tile's aspect ratio. */
+async function stickerPng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(40, 20);
+  canvas.getContext('2d')!.fillRect(0, 0, 40, 20);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
 const saved: FoodRecognitionSaveResult = {
-  stickerPng: new Uint8Array([1, 2, 3]),
+  stickerPng: await stickerPng(),
   stickerFrame: null,
   requestId: 'req-7',
   name: '番茄炒蛋',
@@ -44,13 +51,15 @@ function contextWith(result: FoodRecognitionSaveResult | undefined, addFails = f
     jumpToTodayCard: vi.fn(async () => {
       calls.push('jumpToToday');
     }),
-    setPendingSave: vi.fn((pending: unknown) => calls.push(`pending ${String(pending)}`)),
+    setPendingSave: vi.fn((pending: unknown) => calls.push(`pending ${JSON.stringify(pending)}`)),
+    findSaveHeroTarget: () => null,
   } as unknown as HomeEntryContext;
   return { context, calls, homeController };
 }
 
 describe('openCamera', () => {
-  it("adds the save as today's pending record, then refreshes the week, the day and the cards", async () => {
+  it("adds the save as today's pending record, flies it in, then refreshes the week, the day and the cards", async () => {
+    await render(<OverlayHost />);
     const { context, calls, homeController } = contextWith(saved);
     await openCamera(context);
     expect(context.navigator.push).toHaveBeenCalledWith(
@@ -67,6 +76,9 @@ describe('openCamera', () => {
       'add 0:0',
       'loadRecentDays',
       'jumpToToday',
+      'pending {"recordId":"pending-req-7","aspectRatio":2}',
+      // The flight found no tile in time: it ends where it popped up.
+      'pending null',
       'refreshWeek',
       'loadDay',
       'loadRecentDays',
