@@ -19,6 +19,7 @@ import {
   revokeSessions,
   setVersionAnswer,
 } from './support/dev-server';
+import { openPersonalCenter, profileRow } from './support/profile';
 
 /** The server sends a mobile a new login code only this long after the last one. */
 const SMS_RESEND_MS = Number(process.env.KELMO_E2E_SMS_RESEND_SECONDS ?? 60) * 1000;
@@ -84,10 +85,12 @@ test.describe('a stored session', () => {
     await expect(homePage(page)).toBeVisible();
   });
 
-  // Signing out moves from the home page to the personal center, which brings it back.
-  test.fixme('signing out from home returns to login for good', async ({ page }) => {
+  test('signing out from home returns to login for good', async ({ page }) => {
     await signedInAtHome(page);
-    await homePage(page).getByRole('button', { name: '退出登录' }).tap();
+    // From home the way out is the personal center's account page.
+    await openPersonalCenter(page);
+    await profileRow(page, '账号绑定').tap();
+    await page.getByTestId('account-binding-page').getByRole('button', { name: '退出登录' }).tap();
     await expect(dialog(page)).toContainText('确定退出登录？');
     await dialog(page).getByRole('button', { name: '确定' }).tap();
     await expect(loginPage(page)).toBeVisible();
