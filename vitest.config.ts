@@ -11,6 +11,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
+    // Polled conditions only take a moment, but the whole suite shares one busy machine.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -30,6 +32,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A few test pages at a time: many tabs starving each other of CPU make Chromium drop
+          // a page now and then.
+          maxWorkers: 4,
           browser: {
             enabled: true,
             headless: true,

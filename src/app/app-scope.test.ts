@@ -47,6 +47,7 @@ const SERVICES = [
   'authController',
   'homeController',
   'profileController',
+  'healthProfileStore',
 ] as const;
 
 /** Records each cleanup step's start and end, and each notification, in one list. */
@@ -178,6 +179,7 @@ describe('AppScope', () => {
         'dietApi',
         'userCacheDao',
         'appPreferences',
+        'healthProfileStore',
       ].sort(),
     );
     const other = makeScope().scope;
@@ -185,6 +187,7 @@ describe('AppScope', () => {
     expect([...other.createdServices].sort()).toEqual(
       [
         'profileController',
+        'healthProfileStore',
         'healthApi',
         'accountApi',
         'profileApi',
@@ -253,6 +256,20 @@ describe('AppScope', () => {
     scope.markSessionActive();
     await expiring;
     expect(events).toEqual([]);
+  });
+
+  it('has one writer of the health profile: cache, preferences and both controllers', async () => {
+    const { scope } = makeScope();
+    const profile = { sex: 1, nickName: '小明', age: 31, height: 177.4, weight: 70, tdee: 2300 };
+    scope.homeController.seedHealthProfile(profile);
+    expect(scope.profileController.profile).toBe(profile);
+    await vi.waitFor(async () =>
+      expect(await scope.userCacheDao.readProfile()).toMatchObject({ nick_name: '小明' }),
+    );
+    expect(scope.preferences.getInt('home.user_height')).toBe(177);
+    await scope.logout();
+    expect(scope.profileController.profile).toBeUndefined();
+    expect(scope.homeController.healthProfile).toBeUndefined();
   });
 
   it('logout runs the same five steps and notifies with the flag false', async () => {

@@ -19,6 +19,7 @@ import { AuthController } from '../features/auth/controllers/auth-controller';
 import { AccountApi } from '../features/auth/data/account-api';
 import { AuthApi } from '../features/auth/data/auth-api';
 import { AuthRepository } from '../features/auth/data/auth-repository';
+import { HealthProfileStore } from '../features/auth/data/health-profile-store';
 import { DietApi } from '../features/diet/data/diet-api';
 import { FoodScanApi } from '../features/food-scan/data/food-scan-api';
 import { OssUploadRepository } from '../features/food-scan/data/oss-upload-repository';
@@ -131,6 +132,13 @@ export class AppScope extends Observable {
   get authController(): AuthController {
     return this.services.get('authController', () => new AuthController(this.authRepository));
   }
+  /** The one writer of the health profile: cache document, preferences, controllers' copies. */
+  get healthProfileStore(): HealthProfileStore {
+    return this.services.get(
+      'healthProfileStore',
+      () => new HealthProfileStore(this.userCacheDao, this.appPreferences),
+    );
+  }
   get homeController(): HomeController {
     return this.services.get(
       'homeController',
@@ -141,6 +149,7 @@ export class AppScope extends Observable {
           this.dietApi,
           this.userCacheDao,
           this.appPreferences,
+          { healthProfileStore: this.healthProfileStore },
         ),
     );
   }
@@ -155,7 +164,10 @@ export class AppScope extends Observable {
           this.userCacheDao,
           this.appPreferences,
           this.ossUploadRepository,
-          { packageInfo: this.options.headerSources?.packageInfo ?? appPackageInfo },
+          {
+            packageInfo: this.options.headerSources?.packageInfo ?? appPackageInfo,
+            healthProfileStore: this.healthProfileStore,
+          },
         ),
     );
   }
@@ -191,6 +203,7 @@ export class AppScope extends Observable {
     if (userId === undefined || userId === this.appPreferences.dataOwner) return;
     await this.homeCacheDao.clearAll();
     await this.userCacheDao.clearAll();
+    this.healthProfileStore.forget();
     this.homeController.resetSession();
     this.profileController.resetSession();
     await this.appPreferences.adoptDataOwner(userId);
@@ -247,6 +260,7 @@ export class AppScope extends Observable {
     await this.homeCacheDao.clearForLogout();
     await this.userCacheDao.clearForLogout();
     await this.appPreferences.clearUserData();
+    this.healthProfileStore.forget();
     this.homeController.resetSession();
     this.profileController.resetSession();
   }

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { addFault, clearFaults, requestCount } from './support/dev-server';
 import { signInAsDemo, touchSession } from './support/home';
 
+const DASHBOARD_PATH = '/api/health/dashboard';
 const healthPage = (page: Page) => page.getByTestId('health-data-page');
 const summary = (page: Page) => page.getByTestId('health-summary');
 
@@ -89,7 +90,18 @@ test.describe('health data page', () => {
     expect(data.weeklyRecommendedKcal).toBeGreaterThan(0);
     await expectWeek(page, expectedTexts(data));
     await expect(page.getByRole('heading', { name: '本周热量趋势' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: /^\d+月打卡记录$/ })).toBeVisible();
+    const month = new Date().getMonth() + 1;
+    await expect(page.getByRole('heading', { name: `${month}月打卡记录` })).toBeVisible();
+
+    // The calendar steps back a month and asks the server for its marks.
+    const previous = ((month + 10) % 12) + 1;
+    const trend = page.waitForRequest((request) => request.url().endsWith('/api/health/trend'));
+    await healthPage(page).getByRole('button', { name: '上个月' }).tap();
+    await expect(page.getByRole('heading', { name: `${previous}月打卡记录` })).toBeVisible();
+    expect(JSON.parse((await trend).postData() ?? '{}').start_time).toMatch(
+      new RegExp(`-${String(previous).padStart(2, '0')}-01$`),
+    );
+    await expect(healthPage(page).getByRole('button', { name: '下个月' })).toBeEnabled();
   });
 
   test("the week list's chart button opens it too, and the back button returns", async ({
@@ -110,9 +122,9 @@ test.describe('health data page', () => {
     await signInAsDemo(page);
     const data = await openFromHome(page);
     await expectWeek(page, expectedTexts(data));
-    const before = await requestCount('POST', '/api/health/dashboard');
+    const before = await requestCount('POST', DASHBOARD_PATH);
     await pullDown(page, 260);
-    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(before + 1);
+    await expect.poll(() => requestCount('POST', DASHBOARD_PATH)).toBe(before + 1);
     await expectWeek(page, expectedTexts(data));
   });
 
@@ -160,9 +172,9 @@ test.describe('health data page', () => {
     await expectWeek(page, texts);
 
     // A pull that fails leaves it too, and shows no message.
-    const before = await requestCount('POST', '/api/health/dashboard');
+    const before = await requestCount('POST', DASHBOARD_PATH);
     await pullDown(page, 260);
-    await expect.poll(() => requestCount('POST', '/api/health/dashboard')).toBe(before + 1);
+    await expect.poll(() => requestCount('POST', DASHBOARD_PATH)).toBe(before + 1);
     await expect(
       page.getByRole('progressbar', { name: '下拉刷新', includeHidden: true }),
     ).toHaveAttribute('aria-busy', 'false');

@@ -8,18 +8,15 @@ import { recordMealToday } from './support/meals';
 const recognitionOrigin = `http://127.0.0.1:${process.env.KELMO_E2E_RECOGNITION_PORT}`;
 const KCAL = 432;
 
-/** Loads a picture in the page the way a tile does; answers whether it decoded. */
-function showPicture(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(
-    (src) =>
-      new Promise<boolean>((resolve) => {
-        const image = new Image();
-        image.onload = () => resolve(image.naturalWidth > 0);
-        image.onerror = () => resolve(false);
-        image.src = src;
-      }),
-    url,
-  );
+/** Waits until home's tile of the meal shows its picture, decoded. */
+async function expectTilePicture(page: Page, url: string): Promise<void> {
+  const picture = homePage(page).locator(`img[src="${url}"]`).first();
+  await expect(picture).toBeAttached();
+  await expect
+    .poll(() =>
+      picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    )
+    .toBe(true);
 }
 
 function pictureIsCached(page: Page, url: string): Promise<boolean> {
@@ -27,7 +24,7 @@ function pictureIsCached(page: Page, url: string): Promise<boolean> {
 }
 
 /**
- * A new account with one meal today, signed in, at home with its day and picture seen once,
+ * A new account with one meal today, signed in, at home with its day and its tile's picture,
  * the page under the service worker.
  */
 async function atHomeWithMeal(page: Page) {
@@ -47,7 +44,7 @@ async function atHomeWithMeal(page: Page) {
   await page.reload();
   await expect(homePage(page)).toContainText(String(KCAL));
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  expect(await showPicture(page, meal.pictureUrl)).toBe(true);
+  await expectTilePicture(page, meal.pictureUrl);
   return { mobile, meal };
 }
 
@@ -84,7 +81,7 @@ test.describe('without the network', () => {
     await expect(homePage(page)).toContainText(String(KCAL));
     await expect(page.getByTestId('launch-failure')).toHaveCount(0);
     expect(await pictureIsCached(page, meal.pictureUrl)).toBe(true);
-    expect(await showPicture(page, meal.pictureUrl)).toBe(true);
+    await expectTilePicture(page, meal.pictureUrl);
   });
 
   test('with the services unreachable a restart reaches home; back online the session is restored quietly', async ({

@@ -1,6 +1,6 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
 
-import { requestCount } from './support/dev-server';
+import { addFault, clearFaults, requestCount } from './support/dev-server';
 import { restingPage, signInAsDemo } from './support/home';
 
 const list = (page: Page) => page.getByTestId('home-timeline-list');
@@ -51,6 +51,10 @@ async function toWeekList(page: Page) {
   await expect(page.getByRole('tab', { name: '周列表' })).toHaveAttribute('aria-selected', 'true');
 }
 
+test.afterEach(async () => {
+  await clearFaults();
+});
+
 test.describe('week list', () => {
   test('the bottom bar switches to the week list; the chevrons step weeks through the server', async ({
     page,
@@ -84,6 +88,31 @@ test.describe('week list', () => {
     await expect(dayCards(page).first().getByRole('button').first()).toHaveAccessibleName(
       /^(\d{2}:\d{2}|--:--) .+ \d+kcal$/,
     );
+  });
+
+  test('a week whose refresh fails keeps what is shown', async ({ page }) => {
+    await toWeekList(page);
+    const lastWeek = weekAnswer(page);
+    await list(page).getByRole('button', { name: '上一周' }).tap();
+    const lastCards = expectedCards((await (await lastWeek).json()).data as WeekAnswer);
+    await expect.poll(() => cardTops(page)).toEqual(lastCards);
+    await list(page).getByRole('button', { name: '下一周' }).tap();
+    await expect(list(page).getByRole('button', { name: '下一周' })).toBeDisabled();
+
+    await addFault({
+      path: '/diet/scan-record/week',
+      status: 500,
+      code: 500,
+      message: '服务繁忙',
+      count: 5,
+    });
+    const failed = page.waitForResponse(
+      (response) => response.url().endsWith(WEEK_PATH) && response.status() === 500,
+    );
+    await list(page).getByRole('button', { name: '上一周' }).tap();
+    await failed;
+    await expect.poll(() => cardTops(page)).toEqual(lastCards);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('the year label opens the year picker', async ({ page }) => {

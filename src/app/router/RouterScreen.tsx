@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import { LaunchPage } from '../../features/launch/presentation/LaunchPage';
 import { dismissStaticLaunchScreen } from '../../features/launch/presentation/static-launch-screen';
+import { setScreenCovered } from '../../shared/ui/screen-cover/screen-cover';
 import { useObservable } from '../../shared/utils/observable';
 import type { AppScope } from '../app-scope';
 import { buildSettings } from '../build-settings';
@@ -31,11 +32,20 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
   useObservable(model);
   const { route } = model;
   const shown = route === 'loading' ? model.upcomingRoute : route;
+  const { failureMessage } = model;
+  // The same element while the screen stays: when the launch page goes at the end of the
+  // minimum, the screen beneath it (home) is not rendered again.
+  const screen = useMemo(
+    () => (shown === undefined ? null : routeScreen(shown, model, scope, failureMessage)),
+    [shown, model, scope, failureMessage],
+  );
 
   // The launch page of index.html goes in the commit that shows the first screen after it.
   useLayoutEffect(() => {
+    setScreenCovered(route === 'loading');
     if (route !== 'loading') dismissStaticLaunchScreen();
   }, [route]);
+  useLayoutEffect(() => () => setScreenCovered(false), []);
   useEffect(
     () => (route === 'home' ? markHomeFrame(scope.homeController) : undefined),
     [route, scope],
@@ -43,20 +53,23 @@ export function RouterScreen({ model, scope }: RouterScreenProps) {
 
   return (
     <>
-      {shown !== undefined && routeScreen(shown, model, scope)}
+      {screen}
       {route === 'loading' && <LaunchPage key="loading" />}
     </>
   );
 }
 
-function routeScreen(route: AppRoute, model: AppRouterModel, scope: AppScope) {
+function routeScreen(
+  route: AppRoute,
+  model: AppRouterModel,
+  scope: AppScope,
+  failureMessage: string,
+) {
   switch (route) {
     case 'loading':
       return null;
     case 'failure':
-      return (
-        <LaunchFailureView key="failure" message={model.failureMessage} onRetry={model.retry} />
-      );
+      return <LaunchFailureView key="failure" message={failureMessage} onRetry={model.retry} />;
     case 'login':
       return (
         <LazyLoginPage

@@ -1,5 +1,4 @@
 import { BusinessException, NetworkException } from '../../core/network/api-exceptions';
-import { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import { UserGender } from '../../features/auth/domain/user-gender';
 import { ProfileDraft } from '../../features/onboarding/profile-draft';
 import {
@@ -164,19 +163,18 @@ export class AppRouterModel extends Observable {
     if (gender === undefined || age === undefined || nickName === '') {
       throw new Error(INCOMPLETE_PROFILE_MESSAGE);
     }
-    const { healthApi, userCacheDao, tokenStore, appPreferences } = this.services;
+    const { healthApi, healthProfileStore, tokenStore, appPreferences, userCacheDao } =
+      this.services;
     const sex = UserGender.toApiValue(gender);
     await healthApi.saveAccountInfo({ sex, nickName, age, height, weight, recalculateGoal: 1 });
-    await userCacheDao.saveProfile({ sex, nick_name: nickName, age, height, weight });
+    await healthProfileStore.save({ sex, nickName, age, height, weight });
     await tokenStore.setProfileCompleted(true);
     await appPreferences.setFirstLaunchCompleted();
     await rememberOfflineAccount(userCacheDao, await tokenStore.refreshToken(), true);
     try {
       // The server has computed the targets from the answers: keep its profile.
       const state = await healthApi.getAccountState();
-      if (state.code === 200 && state.data) {
-        await userCacheDao.saveProfile(AccountHealthProfile.toJson(state.data));
-      }
+      if (state.code === 200 && state.data) await healthProfileStore.save(state.data);
     } catch (error) {
       debugLog('[ROUTER] reading the saved profile back failed', error);
     }
@@ -247,7 +245,7 @@ export class AppRouterModel extends Observable {
 
   /** Asks the server whether the profile is complete; the answer chooses the route. */
   private async synchronizeAccountState(): Promise<AppRoute> {
-    const { healthApi, tokenStore, userCacheDao, homeController, session } = this.services;
+    const { healthApi, tokenStore, healthProfileStore, session, userCacheDao } = this.services;
     await session.adoptSignedInAccount();
     const state = await healthApi.getAccountState();
     if (state.code === PROFILE_INCOMPLETE_CODE) {
@@ -257,8 +255,7 @@ export class AppRouterModel extends Observable {
     }
     const profile = state.data;
     if (!profile) throw new NetworkException(EMPTY_ACCOUNT_STATE_MESSAGE);
-    await userCacheDao.saveProfile(AccountHealthProfile.toJson(profile));
-    homeController.seedHealthProfile(profile);
+    await healthProfileStore.save(profile);
     await tokenStore.setProfileCompleted(true);
     await rememberOfflineAccount(userCacheDao, await tokenStore.refreshToken(), true);
     return 'home';

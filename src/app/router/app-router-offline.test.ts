@@ -23,6 +23,9 @@ import { AppRouterModel } from './app-router-model';
 import { routerServicesOf } from './router-services-of';
 import { TestRouterPlatform } from './testing/router-test-platform';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 /** A JWT-shaped token of a user (only the payload is read on the device). */
 const tokenOf = (userId: string, kind: string) =>
   `h.${Buffer.from(JSON.stringify({ user_id: userId, typ: kind })).toString('base64url')}.s`;
@@ -80,7 +83,7 @@ async function start(scope: AppScope) {
   const model = new AppRouterModel(routerServicesOf(scope), platform);
   model.attach();
   platform.openLaunchGate();
-  await vi.waitFor(() => expect(model.route).not.toBe('loading'));
+  await vi.waitFor(() => expect(model.route).not.toBe('loading'), LONG_WAIT);
   platform.openLaunchGate();
   return { model, platform };
 }
@@ -111,7 +114,7 @@ describe('starting without network', () => {
     const { scope, model, platform } = await restartedOffline();
     routes = online('7');
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(platform.networkWatches).toBe(0));
+    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), LONG_WAIT);
     expect(model.route).toBe('home');
     // The start's own attempt, then the restore's.
     expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2);
@@ -122,13 +125,16 @@ describe('starting without network', () => {
   it('keeps home and tries again at the next chance while the network is still missing', async () => {
     const { model, platform } = await restartedOffline();
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2));
-    await vi.waitFor(() => expect(model.route).toBe('home'));
+    await vi.waitFor(
+      () => expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2),
+      LONG_WAIT,
+    );
+    await vi.waitFor(() => expect(model.route).toBe('home'), LONG_WAIT);
     expect(platform.networkWatches).toBe(1);
 
     routes = online('7');
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(platform.networkWatches).toBe(0));
+    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), LONG_WAIT);
     expect(model.route).toBe('home');
   });
 
@@ -141,7 +147,7 @@ describe('starting without network', () => {
       const { scope, model, platform } = await restartedOffline();
       routes['POST /api/auth/token/refresh'] = refused;
       platform.networkMayBeBack();
-      await vi.waitFor(() => expect(model.route).toBe('login'));
+      await vi.waitFor(() => expect(model.route).toBe('login'), LONG_WAIT);
       expect(await scope.tokenStore.refreshToken()).toBeUndefined();
       expect(platform.networkWatches).toBe(0);
     },
@@ -187,5 +193,33 @@ describe('the failure view stays', () => {
     model.detach();
     routes['POST /api/auth/token/refresh'] = { status: 502, body: 'bad gateway' };
     expect((await start(scope)).model.route).toBe('failure');
+  });
+});
+
+describe('home beneath the launch page', () => {
+  it('is chosen while the minimum still runs, and shown when it ends', async () => {
+    routes = online('7');
+    const scope = await makeScope('7');
+    const platform = new TestRouterPlatform();
+    const model = new AppRouterModel(routerServicesOf(scope), platform);
+    model.attach();
+    await vi.waitFor(() => expect(model.upcomingRoute).toBe('home'));
+    expect(model.route).toBe('loading');
+    platform.openLaunchGate();
+    await vi.waitFor(() => expect(model.route).toBe('home'));
+    expect(model.upcomingRoute).toBeUndefined();
+  });
+
+  it('is not prepared for the login screen', async () => {
+    routes = { ...online('7'), 'POST /api/auth/token/refresh': ok(undefined, 4011) };
+    const scope = await makeScope('7');
+    const platform = new TestRouterPlatform();
+    const model = new AppRouterModel(routerServicesOf(scope), platform);
+    const seen: Array<string | undefined> = [];
+    model.addListener(() => seen.push(model.upcomingRoute));
+    model.attach();
+    platform.openLaunchGate();
+    await vi.waitFor(() => expect(model.route).toBe('login'));
+    expect(seen.every((route) => route === undefined)).toBe(true);
   });
 });

@@ -1,24 +1,35 @@
 // The other features' pages the home screen opens, built here because a feature never imports
-// another feature's screens.
-import { openCameraPage } from '../../features/food-scan/presentation/open-camera-page';
-import { HealthDataPage } from '../../features/health/presentation/HealthDataPage';
+// another feature's screens. Each is the lazy form from route-chunks.ts, so its code stays in
+// its own chunk (prefetched during the launch minimum) and out of the router's.
 import type { HomePages } from '../../features/home/presentation/pages/home-pages';
+import { extractionOptions } from '../../features/subject-extraction';
 import type { AppScope } from '../app-scope';
+import { profileAppInfo } from './profile-app-info';
+import { LazyCameraPage, LazyHealthDataPage, LazyProfilePreviewPage } from './route-chunks';
 
 export function homePagesOf(scope: AppScope): HomePages {
   return {
     // The profile controller's profile API and user cache are the scope's own instances.
     healthData: (fallback) => (
-      <HealthDataPage
+      <LazyHealthDataPage
         profileApi={scope.profileApi}
         userCacheDao={scope.userCacheDao}
         {...fallback}
       />
     ),
-    camera: (navigator) =>
-      openCameraPage(navigator, {
-        foodScanApi: scope.foodScanApi,
-        ossUploadRepository: scope.ossUploadRepository,
-      }),
+    camera: () => (
+      <LazyCameraPage
+        options={extractionOptions}
+        foodScanApi={scope.foodScanApi}
+        ossUploadRepository={scope.ossUploadRepository}
+      />
+    ),
+    personalCenter: (callbacks) => (
+      <LazyProfilePreviewPage
+        profileController={scope.profileController}
+        appInfo={profileAppInfo}
+        {...callbacks}
+      />
+    ),
   };
 }

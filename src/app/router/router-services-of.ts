@@ -12,6 +12,7 @@ export function routerServicesOf(scope: AppScope): RouterServices {
     profileApi: scope.profileApi,
     userCacheDao: scope.userCacheDao,
     appPreferences: scope.appPreferences,
+    healthProfileStore: scope.healthProfileStore,
     homeController: scope.homeController,
   };
 }

@@ -3,6 +3,7 @@ import type { TokenRefreshCoordinator } from '../../core/network/token-refresh-c
 import type { AppPreferences } from '../../core/storage/app-preferences';
 import type { TokenStore } from '../../core/storage/token-store';
 import type { AuthRepository } from '../../features/auth/data/auth-repository';
+import type { HealthProfileStore } from '../../features/auth/data/health-profile-store';
 import type { AccountHealthProfile } from '../../features/auth/domain/account-health-profile';
 import type { HealthApi } from '../../features/health/data/health-api';
 import type { ProfileApi } from '../../features/profile/data/profile-api';
@@ -37,11 +38,11 @@ export interface RouterServices {
   readonly tokenRefreshCoordinator: Pick<TokenRefreshCoordinator, 'refresh'>;
   readonly healthApi: Pick<HealthApi, 'getAccountState' | 'saveAccountInfo'>;
   readonly profileApi: Pick<ProfileApi, 'version'>;
-  readonly userCacheDao: Pick<
-    UserCacheDao,
-    'saveProfile' | 'readProfile' | 'saveJson' | 'readJson'
-  >;
+  /** The offline start's own documents; the profile itself goes through `healthProfileStore`. */
+  readonly userCacheDao: Pick<UserCacheDao, 'readProfile' | 'saveJson' | 'readJson'>;
   readonly appPreferences: Pick<AppPreferences, 'setFirstLaunchCompleted'>;
+  /** Saves the profile to the cache, the preferences and the controllers' copies at once. */
+  readonly healthProfileStore: Pick<HealthProfileStore, 'save'>;
   readonly homeController: HomeSessionSeed;
 }
 

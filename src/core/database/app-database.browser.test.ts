@@ -133,12 +133,13 @@ describe('the cache database in its worker', () => {
     const subscription = database.homeCacheDao
       .watchDay(day)
       .listen((snapshot) => snapshots.push(snapshot));
-    await expect.poll(() => snapshots.length).toBeGreaterThan(0);
+    // The frame's database worker may take a while to open on a busy machine.
+    await expect.poll(() => snapshots.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(snapshots[0]).toBeNull();
 
     await database.homeCacheDao.saveFood(day, { ...dietDay().records[0]!, localId: 'pending-w1' });
     await expect
-      .poll(() => snapshots.at(-1)?.records.map((r) => r.localId))
+      .poll(() => snapshots.at(-1)?.records.map((r) => r.localId), { timeout: 10_000 })
       .toEqual(['pending-w1']);
     expect(snapshots.at(-1)!.caloriesConsumed).toBe(420);
     subscription.cancel();

@@ -5,6 +5,7 @@ import { type Painter, useCanvasPainter } from '../../../shared/ui';
 import { formatDate, sameDay } from '../../../shared/utils/dates';
 import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
 import { CalendarBubble } from '../../../shared/widgets/CalendarBubble';
+import { ChevronButton } from '../../../shared/widgets/ChevronButton';
 import styles from './HealthCalendarCard.module.css';
 import { bubblePlacement, cellAt, ENTRANCE_MS, monthGrid } from './painters/calendar-grid';
 import { type CalendarModel, paintCalendar } from './painters/calendar-painter';
@@ -18,6 +19,12 @@ export interface HealthCalendarCardProps {
   readonly checkIns: ReadonlyMap<string, number>;
   readonly kcalByDate: ReadonlyMap<string, number>;
   readonly statusByDate: ReadonlyMap<string, number>;
+  /** The month shown (its 1st); today's month by default. */
+  readonly month?: Date;
+  /** Month navigation: shown when given; ±1 month. */
+  readonly onMonthChange?: (delta: -1 | 1) => void;
+  readonly canGoBack?: boolean;
+  readonly canGoForward?: boolean;
 }
 
 interface CalendarFrame extends Omit<CalendarModel, 'entrance'> {
@@ -46,14 +53,26 @@ export function HealthCalendarCard({
   checkIns,
   kcalByDate,
   statusByDate,
+  month = date,
+  onMonthChange,
+  canGoBack = false,
+  canGoForward = false,
 }: HealthCalendarCardProps) {
   const clock = useRef(Number.POSITIVE_INFINITY);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [selected, setSelected] = useState<{ day: Date; cell: number; width: number }>();
-  const grid = useMemo(() => monthGrid(date), [date]);
+  const [selection, setSelected] = useState<{
+    day: Date;
+    cell: number;
+    width: number;
+    month: number;
+  }>();
+  const monthNumber = month.getFullYear() * 12 + month.getMonth();
+  // A selection belongs to the month it was made in.
+  const selected = selection?.month === monthNumber ? selection : undefined;
+  const grid = useMemo(() => monthGrid(month), [month]);
   const frame = useMemo<CalendarFrame>(
     () => ({
-      month: date,
+      month,
       today: date,
       grid,
       checkIns,
@@ -61,7 +80,7 @@ export function HealthCalendarCard({
       selected: selected?.day,
       clock,
     }),
-    [date, grid, checkIns, statusByDate, selected],
+    [month, date, grid, checkIns, statusByDate, selected],
   );
   const { attach, invalidate } = useCanvasPainter(paintFrame, frame, { animating: entering });
 
@@ -77,21 +96,41 @@ export function HealthCalendarCard({
     const box = event.currentTarget.getBoundingClientRect();
     const k = cellAt(event.clientX - box.left, event.clientY - box.top, box.width, grid.rows);
     const cell = k === undefined ? undefined : grid.cells[k];
-    if (k === undefined || !cell || cell.getMonth() !== date.getMonth()) return;
+    if (k === undefined || !cell || cell.getMonth() !== month.getMonth()) return;
     void haptic('selection');
     clearTimeout(timer.current);
     if (sameDay(selected?.day, cell)) {
       setSelected(undefined);
       return;
     }
-    setSelected({ day: cell, cell: k, width: box.width });
+    setSelected({ day: cell, cell: k, width: box.width, month: monthNumber });
     timer.current = setTimeout(() => setSelected(undefined), CALENDAR_SELECTION_MS);
   };
 
   const bubble = selected && bubblePlacement(selected.cell, selected.width);
   return (
     <section className={styles.card} aria-label="打卡记录">
-      <h2 className={styles.title}>{date.getMonth() + 1}月打卡记录</h2>
+      <div className={styles.titleRow}>
+        <h2 className={styles.title}>{month.getMonth() + 1}月打卡记录</h2>
+        {onMonthChange && (
+          <div className={styles.months}>
+            <ChevronButton
+              count={1}
+              direction={-1}
+              label="上个月"
+              enabled={canGoBack}
+              onPress={() => onMonthChange(-1)}
+            />
+            <ChevronButton
+              count={1}
+              direction={1}
+              label="下个月"
+              enabled={canGoForward}
+              onPress={() => onMonthChange(1)}
+            />
+          </div>
+        )}
+      </div>
       <div className={styles.weekdays} aria-hidden="true">
         {WEEKDAYS.map((name) => (
           <span key={name}>{name}</span>
@@ -103,7 +142,7 @@ export function HealthCalendarCard({
           className={styles.canvas}
           data-testid="health-calendar"
           role="img"
-          aria-label={`${date.getMonth() + 1}月打卡日历`}
+          aria-label={`${month.getMonth() + 1}月打卡日历`}
           onClick={tap}
         />
         {selected && bubble && (

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
 import { Navigator, OverlayHost } from '../../../shared/ui';
+import type { DashboardRange } from '../../profile/data/profile-api';
 import { HealthDashboardData } from '../domain/health-dashboard-data';
 import { HealthTrendData } from '../domain/health-trend-data';
 import type { HealthDataCache, HealthDataSource } from './health-data-loader';
@@ -34,13 +35,18 @@ class Script implements HealthDataSource, HealthDataCache {
   release: (() => void) | undefined;
   hold = false;
 
-  async dashboard() {
+  readonly ranges: DashboardRange[] = [];
+  readonly trends: string[] = [];
+
+  async dashboard(range: DashboardRange) {
+    this.ranges.push(range);
     this.dashboards += 1;
     if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
     if (this.dashboardAnswer === undefined) throw new Error('服务器繁忙');
     return HealthDashboardData.fromJson(this.dashboardAnswer);
   }
-  async trend() {
+  async trend(start: string, end: string) {
+    this.trends.push(`${start}_${end}`);
     return HealthTrendData.fromJson({ kcalTrend: {}, kcalStatus: { '2025-03-04': 2 } });
   }
   async readHealthDashboard(key: string) {
@@ -177,5 +183,25 @@ describe('HealthDataPage', () => {
     await pull(60);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(script.dashboards).toBe(1);
+  });
+
+  it('steps the calendar to an earlier month, asking the server for its marks once', async () => {
+    const script = new Script();
+    await show(script);
+    await expect.element(page.getByRole('heading', { name: '3月打卡记录' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '下个月' })).toBeDisabled();
+    await page.getByRole('button', { name: '上个月' }).click();
+    await expect.element(page.getByRole('heading', { name: '2月打卡记录' })).toBeVisible();
+    await expect.poll(() => script.trends).toContain('2025-02-01_2025-02-28');
+    expect(script.ranges.at(-1)).toMatchObject({
+      checkStartTime: '2025-02-01',
+      checkEndTime: '2025-02-28',
+    });
+    const asked = script.dashboards;
+    await page.getByRole('button', { name: '下个月' }).click();
+    await expect.element(page.getByRole('heading', { name: '3月打卡记录' })).toBeVisible();
+    await page.getByRole('button', { name: '上个月' }).click();
+    await expect.element(page.getByRole('heading', { name: '2月打卡记录' })).toBeVisible();
+    expect(script.dashboards).toBe(asked);
   });
 });

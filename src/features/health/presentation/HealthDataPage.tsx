@@ -18,6 +18,7 @@ import styles from './HealthDataPage.module.css';
 import { HealthNavigationBar } from './HealthNavigationBar';
 import { HealthSummaryCard } from './HealthSummaryCard';
 import { HealthTrendCard } from './HealthTrendCard';
+import { useCalendarMonths } from './use-calendar-months';
 
 export interface HealthDataPageProps extends HealthFallback {
   /** The dashboard and trend requests (the profile API). */
@@ -88,6 +89,7 @@ export function HealthDataPage({
     if (page.current) paintHeader(page.current, p);
   };
 
+  const calendar = useCalendarMonths(profileApi, today, route.isShown);
   const summary = deriveSummary(dashboard, fallback);
   return (
     <div ref={page} className={styles.page} data-testid="health-data-page">
@@ -111,9 +113,19 @@ export function HealthDataPage({
           <div className={styles.gap} />
           <HealthCalendarCard
             date={today}
-            checkIns={dashboard?.checkInCalendar ?? EMPTY}
-            kcalByDate={trend?.kcalTrend ?? EMPTY}
-            statusByDate={trend?.kcalStatus ?? EMPTY}
+            month={calendar.month}
+            checkIns={
+              (calendar.isCurrent ? dashboard?.checkInCalendar : calendar.data?.checkIns) ?? EMPTY
+            }
+            kcalByDate={
+              (calendar.isCurrent ? trend?.kcalTrend : calendar.data?.kcalByDate) ?? EMPTY
+            }
+            statusByDate={
+              (calendar.isCurrent ? trend?.kcalStatus : calendar.data?.statusByDate) ?? EMPTY
+            }
+            onMonthChange={calendar.change}
+            canGoBack={calendar.canGoBack}
+            canGoForward={calendar.canGoForward}
           />
         </PullToRefresh>
       </div>

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { HealthDashboardData } from '../domain/health-dashboard-data';
 import { HealthTrendData } from '../domain/health-trend-data';
-import { type HealthDataCache, type HealthDataSource, loadHealthData } from './health-data-loader';
+import {
+  type HealthDataCache,
+  type HealthDataSource,
+  loadCalendarMonth,
+  loadHealthData,
+} from './health-data-loader';
 
 const NOW = new Date(2025, 2, 5, 10);
 const DASHBOARD_KEY = '2025-03-03_2025-03-05_2025-03-01_2025-03-05';
@@ -144,6 +149,37 @@ describe('loading the health data', () => {
     expect(await run(cache, api)).toEqual([
       [undefined, undefined],
       [undefined, undefined],
+    ]);
+  });
+});
+
+describe('another calendar month', () => {
+  it('asks for the month up to its last day, or up to today in the current month', async () => {
+    const { api, calls } = source({
+      dashboard: { checkInCalendar: { '2025-02-03': 1 } },
+      trend: cachedTrend,
+    });
+    const february = await loadCalendarMonth(api, new Date(2025, 1, 1), NOW);
+    expect(february.checkIns.get('2025-02-03')).toBe(1);
+    expect(calls).toContainEqual(['trend', '2025-02-01', '2025-02-28']);
+    expect(calls).toContainEqual([
+      'dashboard',
+      {
+        weekStartTime: '2025-03-03',
+        weekEndTime: '2025-03-05',
+        checkStartTime: '2025-02-01',
+        checkEndTime: '2025-02-28',
+      },
+    ]);
+    await loadCalendarMonth(api, new Date(2025, 2, 1), NOW);
+    expect(calls).toContainEqual(['trend', '2025-03-01', '2025-03-05']);
+  });
+
+  it('a failed request leaves that month without marks', async () => {
+    const { api } = source({});
+    const month = await loadCalendarMonth(api, new Date(2025, 1, 1), NOW);
+    expect([month.checkIns.size, month.kcalByDate.size, month.statusByDate.size]).toEqual([
+      0, 0, 0,
     ]);
   });
 });

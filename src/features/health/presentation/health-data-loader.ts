@@ -1,6 +1,7 @@
 // Loading the health data page: the cached week at once, then the server's answer, which is
 // cached in turn. A failure anywhere only means that part stays as it was.
 import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
+import { formatDate } from '../../../shared/utils/dates';
 import { debugLog } from '../../../shared/utils/debug-log';
 import type { DashboardRange } from '../../profile/data/profile-api';
 import { HealthDashboardData } from '../domain/health-dashboard-data';
@@ -79,4 +80,44 @@ export async function loadHealthData(load: HealthDataLoad): Promise<void> {
       ),
   ]);
   load.apply(dashboard, trend);
+}
+
+/** The marks of one calendar month other than the current one. */
+export interface CalendarMonthData {
+  readonly checkIns: ReadonlyMap<string, number>;
+  readonly kcalByDate: ReadonlyMap<string, number>;
+  readonly statusByDate: ReadonlyMap<string, number>;
+}
+
+/**
+ * Asks the server for another month's check-ins (the dashboard's check span) and calories and
+ * statuses (the trend) up to that month's last day or today; a failed request leaves its marks
+ * empty. Not cached: only the current month's documents are kept.
+ */
+export async function loadCalendarMonth(
+  source: HealthDataSource,
+  month: Date,
+  now: Date,
+): Promise<CalendarMonthData> {
+  const ranges = healthRanges(now);
+  const first = new Date(month.getFullYear(), month.getMonth(), 1);
+  const last = new Date(month.getFullYear(), month.getMonth() + 1, 0);
+  const end = last > now ? formatDate(now) : formatDate(last);
+  const start = formatDate(first);
+  const [dashboard, trend] = await Promise.all([
+    quietly('月份请求', () =>
+      source.dashboard({
+        weekStartTime: ranges.weekStart,
+        weekEndTime: ranges.today,
+        checkStartTime: start,
+        checkEndTime: end,
+      }),
+    ),
+    quietly('月份请求', () => source.trend(start, end)),
+  ]);
+  return {
+    checkIns: dashboard?.checkInCalendar ?? new Map(),
+    kcalByDate: trend?.kcalTrend ?? new Map(),
+    statusByDate: trend?.kcalStatus ?? new Map(),
+  };
 }

@@ -3,8 +3,11 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
 import { addDays } from '../../../shared/utils/dates';
+import { HealthDashboardData } from '../domain/health-dashboard-data';
+import { deriveSummary } from './health-summary';
 import { HealthCalendarCard } from './HealthCalendarCard';
 import { HealthCalorieRing } from './HealthCalorieRing';
+import { HealthSummaryCard } from './HealthSummaryCard';
 import { cellSide } from './painters/calendar-grid';
 import { xOf } from './painters/trend-geometry';
 import { WeeklyCalorieChart } from './WeeklyCalorieChart';
@@ -257,5 +260,37 @@ describe('HealthCalendarCard', () => {
     await wait(1500);
     // The 3rd (a check-in day, cell 7): green with a white number.
     expect(colourAt(canvas, 4, s + 12 + s / 2).hex).toBe('#75df00');
+  });
+});
+
+describe('HealthSummaryCard', () => {
+  const fallback = { caloriesConsumed: 0, calorieTarget: 1800, carbs: 0, protein: 0, fat: 0 };
+
+  it('follows its content height with a 350 ms ease-in-out, the first height at once', async () => {
+    const screen = await render(
+      <div style={{ width: 343 }}>
+        <HealthSummaryCard summary={deriveSummary(undefined, fallback)} />
+      </div>,
+    );
+    const outer = screen.container.querySelector('section')!.parentElement!.parentElement!;
+    const content = screen.container.querySelector('section')!;
+    expect(outer.style.transition).toBe('none');
+    expect(parseFloat(outer.style.height)).toBe(content.offsetHeight);
+    const short = content.offsetHeight;
+
+    const long = '很长的评价'.repeat(40);
+    await screen.rerender(
+      <div style={{ width: 343 }}>
+        <HealthSummaryCard
+          summary={deriveSummary(
+            HealthDashboardData.fromJson({ calorieBankLabel: long }),
+            fallback,
+          )}
+        />
+      </div>,
+    );
+    await expect.poll(() => parseFloat(outer.style.height)).toBe(content.offsetHeight);
+    expect(content.offsetHeight).toBeGreaterThan(short);
+    expect(outer.style.transition).toContain('350ms');
   });
 });

@@ -376,6 +376,32 @@ describe('HomeController.loadDay', () => {
   });
 });
 
+describe('HomeController calorie target during the first pull', () => {
+  it('keeps a target set while the background pull runs over the older overview', async () => {
+    const h = await harness();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The overview answers at once with the old goal; the day pull waits.
+    h.api.on('GET /health/dailyOverview', ok({ kcal: 0, kcal_goal: 1802, water: 0 }));
+    h.api.on('POST /diet/scan-record/day', async () => {
+      await gate;
+      return ok([]);
+    });
+
+    await h.controller.loadDay(TODAY);
+    await expect.poll(() => h.api.requestsTo('GET /health/dailyOverview').length).toBe(1);
+    await expect.poll(() => h.dayRequests().length).toBeGreaterThan(0);
+    await h.controller.updateCalorieTarget(2160);
+    release();
+
+    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    expect(h.controller.currentDay?.calorieTarget).toBe(2160);
+    expect((await h.repository.getDay(TODAY))?.calorieTarget).toBe(2160);
+  });
+});
+
 describe('HomeController day changes', () => {
   it('shows a recognised food once it is cached and flags the weekly average', async () => {
     const h = await harness();

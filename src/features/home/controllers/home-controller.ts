@@ -8,9 +8,9 @@ import type { UserCacheDao } from '../../../core/database/daos/user-cache-dao';
 import type { AppPreferences } from '../../../core/storage/app-preferences';
 import { addDays, isSameDay, startOfDay, toDateKey } from '../../../shared/utils/dates';
 import { debugLog, describeError } from '../../../shared/utils/debug-log';
-import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
 import { Observable } from '../../../shared/utils/observable';
 import { keyedSingleFlight, singleFlight } from '../../../shared/utils/single-flight';
+import { type HealthProfileHolder, HealthProfileStore } from '../../auth/data/health-profile-store';
 import type { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { DietApi } from '../../diet/data/diet-api';
 import type { HealthApi } from '../../health/data/health-api';
@@ -37,6 +37,8 @@ export interface HomeControllerOptions {
   readonly now?: () => Date;
   /** Where the "[SYNC] " lines go; the debug log by default. */
   readonly log?: (line: string) => void;
+  /** The one writer of the health profile (shared with the profile controller). */
+  readonly healthProfileStore?: HealthProfileStore;
 }
 
 /**
@@ -44,13 +46,16 @@ export interface HomeControllerOptions {
  * it live while the cache changes, pulls stale days from the server in the background and
  * carries out the user's changes to the day.
  */
-export class HomeController extends Observable {
+export class HomeController extends Observable implements HealthProfileHolder {
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
+  private readonly profileStore: HealthProfileStore;
 
   private selected: Date;
   private current: CachedHomeDay | undefined;
   private addingWater = false;
+  /** Counts `updateCalorieTarget` calls, so an older overview does not undo one. */
+  private calorieTargetEdits = 0;
   private sip = INITIAL_SIP_VOLUME;
   private waterOptions: readonly TapWaterOption[] = [];
   private profile: AccountHealthProfile | undefined;
@@ -76,6 +81,9 @@ export class HomeController extends Observable {
     super();
     this.now = options.now ?? (() => new Date());
     this.log = options.log ?? ((line) => debugLog(line));
+    this.profileStore =
+      options.healthProfileStore ?? new HealthProfileStore(userCacheDao, appPreferences);
+    this.profileStore.attach(this);
     this.selected = this.now();
   }
 
@@ -285,6 +293,7 @@ export class HomeController extends Observable {
 
   /** A calorie target the server accepted, applied to the selected day. */
   async updateCalorieTarget(target: number): Promise<void> {
+    this.calorieTargetEdits += 1;
     const day = this.selected;
     const updated = copyDay(this.current ?? emptyDay(day), { calorieTarget: target });
     this.current = updated;
@@ -295,20 +304,22 @@ export class HomeController extends Observable {
     }
   }
 
-  /** Keeps the user's health profile; its one-sip amount (when above 0) becomes `sipVolume`. */
+  /**
+   * Keeps the user's health profile, through the one writer (cache, preferences and every copy);
+   * its one-sip amount (when above 0) becomes `sipVolume` at once.
+   */
   seedHealthProfile(profile: AccountHealthProfile): void {
+    this.profileStore
+      .save(profile)
+      .catch((error: unknown) => debugLog('首页：保存健康档案失败', error));
+  }
+
+  /** The copy the health profile's writer hands over. */
+  adoptHealthProfile(profile: AccountHealthProfile): void {
     this.profile = profile;
     if (profile.tapWaterMilliliter !== undefined && profile.tapWaterMilliliter > 0) {
       this.sip = profile.tapWaterMilliliter;
     }
-    this.appPreferences
-      .saveHealthProfile(
-        profile.age,
-        profile.sex,
-        roundHalfAwayFromZero(profile.height),
-        profile.weight,
-      )
-      .catch((error: unknown) => debugLog('首页：保存健康档案失败', error));
   }
 
   /** On sign-out and session expiry: forgets the session and makes every running load stale. */
@@ -368,6 +379,7 @@ export class HomeController extends Observable {
       const needs = await this.repository.needsSync(day);
       if (loaded.aborted) return;
       const session = this.session.signal;
+      const editsBeforeOverview = this.calorieTargetEdits;
       const overview = this.isToday(day) && needs ? this.sharedDailyOverview() : undefined;
       // Waited for below, after the days; until then a failure must not go unobserved.
       overview?.catch(() => {});
@@ -395,7 +407,13 @@ export class HomeController extends Observable {
         }
         if (data && !session.aborted) {
           try {
-            await this.repository.saveDailyOverview(day, overviewFromServer(data));
+            let fresh = overviewFromServer(data);
+            // A target set after the overview was asked for is newer than the overview's goal.
+            if (this.calorieTargetEdits !== editsBeforeOverview) {
+              const kept = (await this.repository.getDay(day))?.calorieTarget;
+              if (kept !== null && kept !== undefined) fresh = { ...fresh, calorieTarget: kept };
+            }
+            await this.repository.saveDailyOverview(day, fresh);
           } catch (error) {
             debugLog('首页：保存今日概览失败', error);
           }

@@ -7,6 +7,7 @@ import { roundHalfAwayFromZero } from '../../../shared/utils/numbers';
 import { Observable } from '../../../shared/utils/observable';
 import { singleFlight } from '../../../shared/utils/single-flight';
 import type { AccountApi } from '../../auth/data/account-api';
+import { type HealthProfileHolder, HealthProfileStore } from '../../auth/data/health-profile-store';
 import { AccountHealthProfile } from '../../auth/domain/account-health-profile';
 import type { OssUploadRepository, UploadFile } from '../../food-scan/data/oss-upload-repository';
 import type { HealthApi } from '../../health/data/health-api';
@@ -44,6 +45,8 @@ export interface SubmitFeedbackArgs {
 }
 
 export interface ProfileControllerOptions {
+  /** The one writer of the health profile (shared with the home controller). */
+  readonly healthProfileStore?: HealthProfileStore;
   /** The current local time (tests pin it). */
   readonly now?: () => Date;
   /** The app's identifier and version name (the app hands down its build settings). */
@@ -72,9 +75,10 @@ function objectPath(url: string): string {
  * the user cache, then refreshed from the server; saves profile changes, the calorie goal and
  * the activity level, submits feedback and carries out account cancellation.
  */
-export class ProfileController extends Observable {
+export class ProfileController extends Observable implements HealthProfileHolder {
   private readonly now: () => Date;
   private readonly packageInfo: () => Promise<PackageInfo>;
+  private readonly profileStore: HealthProfileStore;
 
   private profileValue: AccountHealthProfile | undefined;
   private summaryValue: PersonalCenterSummary | undefined;
@@ -99,6 +103,9 @@ export class ProfileController extends Observable {
     super();
     this.now = options.now ?? (() => new Date());
     this.packageInfo = options.packageInfo;
+    this.profileStore =
+      options.healthProfileStore ?? new HealthProfileStore(userCacheDao, appPreferences);
+    this.profileStore.attach(this);
   }
 
   get profile(): AccountHealthProfile | undefined {
@@ -144,11 +151,12 @@ export class ProfileController extends Observable {
     try {
       await this.profileApi.updateActivity(activityLevel);
       await this.profileApi.updateKcalGoal(calorieTarget);
-      this.profileValue = await this.healthApi.getAccountInfo();
+      const profile = await this.healthApi.getAccountInfo();
+      this.profileValue = profile;
       this.notifyListeners();
       this.summaryValue = await this.profileApi.personalCenter();
       this.notifyListeners();
-      await this.userCacheDao.saveProfile(AccountHealthProfile.toJson(this.profileValue));
+      await this.profileStore.save(profile);
       await this.userCacheDao.saveSummary(PersonalCenterSummary.toJson(this.summaryValue));
       await this.appPreferences.saveCalorieSettings(activityLevel, calorieTarget);
       this.activityOptionsValue = await this.profileApi.activityOptions();
@@ -182,7 +190,7 @@ export class ProfileController extends Observable {
       };
       this.profileValue = profile;
       this.notifyListeners();
-      await this.userCacheDao.saveProfile(AccountHealthProfile.toJson(profile));
+      await this.profileStore.save(profile);
 
       let result: number | undefined;
       if (args.recalculateGoal === 1) {
@@ -210,14 +218,8 @@ export class ProfileController extends Observable {
       this.summaryValue = summary;
       this.notifyListeners();
       await Promise.all([
-        this.userCacheDao.saveProfile(AccountHealthProfile.toJson(profile)),
+        this.profileStore.save(profile),
         this.userCacheDao.saveSummary(PersonalCenterSummary.toJson(summary)),
-        this.appPreferences.saveHealthProfile(
-          profile.age,
-          profile.sex,
-          roundHalfAwayFromZero(profile.height),
-          profile.weight,
-        ),
       ]);
       return result;
     } finally {
@@ -274,6 +276,13 @@ export class ProfileController extends Observable {
 
   cancelAccount(code: string): Promise<void> {
     return this.accountApi.cancelAccount(code);
+  }
+
+  /** The copy the health profile's writer hands over (a save through the home controller). */
+  adoptHealthProfile(profile: AccountHealthProfile): void {
+    if (this.profileValue === profile) return;
+    this.profileValue = profile;
+    this.notifyListeners();
   }
 
   /** On sign-out, expiry and a change of account: forgets every copy of the account's data. */
@@ -349,9 +358,7 @@ export class ProfileController extends Observable {
     try {
       const profile = await this.healthApi.getAccountInfo();
       this.profileValue = profile;
-      await this.keepCached('资料', () =>
-        this.userCacheDao.saveProfile(AccountHealthProfile.toJson(profile)),
-      );
+      await this.keepCached('资料', () => this.profileStore.save(profile));
       this.notifyListeners();
     } catch (error) {
       debugLog('我的：刷新资料失败', error);

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { isScreenCovered, onScreenCoverChange } from '../screen-cover/screen-cover';
+
 /** The canvas size in CSS pixels; painters draw in these units (the context is pre-scaled). */
 export interface CanvasSize {
   readonly width: number;
@@ -103,7 +105,12 @@ class CanvasPainter<M> implements PainterState<M> {
       else this.schedule();
     };
     document.addEventListener('visibilitychange', onVisibility);
+    // Beneath the launch page the picture is painted once, and animates when it goes.
+    const stopCover = onScreenCoverChange(() =>
+      isScreenCovered() ? this.cancel() : this.schedule(),
+    );
     return () => {
+      stopCover();
       document.removeEventListener('visibilitychange', onVisibility);
       this.attach(null);
     };
@@ -111,7 +118,7 @@ class CanvasPainter<M> implements PainterState<M> {
 
   private schedule(): void {
     if (this.frame !== 0 || this.canvas === null) return;
-    if (document.visibilityState === 'hidden' || !this.onScreen) return;
+    if (document.visibilityState === 'hidden' || !this.onScreen || isScreenCovered()) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       const time = performance.now();

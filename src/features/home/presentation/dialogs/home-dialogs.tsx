@@ -3,6 +3,7 @@ import type { BodyData } from '../../../../shared/utils/goal-arithmetic';
 import type { ActivityLevel } from '../../../profile/domain/activity-level';
 import { CalorieGoalSheet } from './CalorieGoalSheet';
 import type { CalorieGoalResult, WaterGoalResult } from './goal-results';
+import { HomeDateDialogs } from './home-date-dialogs';
 import { WaterGoalSheet } from './WaterGoalSheet';
 
 /** The sheets take at most this share of the screen height. */
@@ -71,4 +72,8 @@ export const HomeDialogs = {
       closed.abort();
     }
   },
+  /** The month calendar sheet (see `HomeDateDialogs`). */
+  showDatePicker: HomeDateDialogs.showDatePicker,
+  /** The year popup below the year label (see `HomeDateDialogs`). */
+  showYearPicker: HomeDateDialogs.showYearPicker,
 };

@@ -9,12 +9,12 @@ import { startOfDay } from '../../../../shared/utils/dates';
 import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
+import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
-import { HomeDateDialogs } from '../dialogs/home-date-dialogs';
-import { showFoodLongPressPreview } from '../dialogs/long-press/show-food-long-press-preview';
+import { HomeDialogs } from '../dialogs/home-dialogs';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { pushFoodBoard } from './food-board/push-food-board';
 import { pushFoodDetail } from './food-detail/push-food-detail';
@@ -22,6 +22,7 @@ import { dayNumberKey } from './home-dates';
 import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
+import { runFoodLongPress } from './open-food-long-press';
 import { saveRecognizedFood } from './save-recognized-food';
 
 export type { FoodLongPress, ScreenPoint } from './home-entry-types';
@@ -62,12 +63,17 @@ export interface HomeEntryContext {
 
 /** Camera button: the camera, then the saved record flies into its tile. */
 export async function openCamera(context: HomeEntryContext): Promise<void> {
+  const build = context.pages.camera;
+  if (!build) return;
   const today = startOfDay(new Date());
-  const camera = context.pages.camera;
-  if (!camera) return;
-  const result = await camera(context.navigator);
-  if (!result || !context.isShown()) return;
-  await saveRecognizedFood(context, result, () => today);
+  const saved = await context.navigator.push<FoodRecognitionSaveResult>({
+    name: 'camera',
+    build,
+    transition: 'slideUp',
+  });
+  if (!saved || !context.isShown()) return;
+  // The pending record, the sticker's flight into its new tile, then the week and the day.
+  await saveRecognizedFood(context, saved, () => today);
 }
 
 /** Calorie card title (today only): the calorie goal sheet. */
@@ -83,7 +89,7 @@ export async function showWaterSheet(context: HomeEntryContext): Promise<void> {
 /** Date header of a card, week range of the week list: the date picker sheet. */
 export async function showDatePicker(context: HomeEntryContext): Promise<void> {
   const days = context.recentDays;
-  await HomeDateDialogs.showDatePicker({
+  await HomeDialogs.showDatePicker({
     initialDate: context.selectedDate,
     minimumDate: context.minimumDate,
     calorieTarget: context.ui.calorieTarget,
@@ -98,7 +104,7 @@ export async function showYearPicker(
   context: HomeEntryContext,
   anchor: HTMLElement | null,
 ): Promise<void> {
-  const year = await HomeDateDialogs.showYearPicker(anchor, {
+  const year = await HomeDialogs.showYearPicker(anchor, {
     minimumDate: context.minimumDate,
     selectedDate: context.selectedDate,
   });
@@ -122,10 +128,9 @@ export async function openFoodBoard(
       calorieTarget: context.ui.calorieTarget,
       recentDays: context.recentDays,
       onSelectDate: (day) => void context.selectCardDate(day),
-      // The board's tiles carry no shared element: their detail comes without a photo flight.
       onOpenDetail: (day, record, dayRecords) =>
-        void openFoodDetail(context, day, record, dayRecords, false),
-      onOpenLongPress: (press) => void openFoodLongPress(context, press, false),
+        void openFoodDetail(context, day, record, dayRecords),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press),
       onOpenHealth: () => void openHealthData(context),
       onOpenProfile: () => void openPersonalCenter(context),
     },
@@ -140,39 +145,18 @@ export async function openFoodDetail(
   date: Date,
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
-  /** Whether the tile's photo flies into the detail (and back). */
-  sharedElement = true,
 ): Promise<void> {
-  await pushFoodDetail(context, date, record, dayRecords, sharedElement);
+  await pushFoodDetail(context, date, record, dayRecords);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
 export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
-  /** Whether "编辑食物" opens the detail with the photo flight (not from the food board). */
-  sharedElement = true,
 ): Promise<void> {
-  const { date, record, dayRecords, photoRect } = press;
-  const aspect = photoRect.height > 0 ? photoRect.width / photoRect.height : 1;
-  const action = await showFoodLongPressPreview({
-    record,
-    tileRect: press.tileRect,
-    photoRect,
-    pressPosition: press.pressPosition,
-    photoAspect: aspect,
-    onDelete: async () => {
-      await context.homeController.deleteFood(date, record.localId, record.backendId);
-      try {
-        await context.loadRecentDays();
-      } catch (error) {
-        debugLog('长按删除后刷新首页失败，保留本地删除结果', error);
-      }
-      return true;
-    },
-  });
-  if (!context.isShown() || action !== 'edit') return;
-  await openFoodDetail(context, date, record, dayRecords, sharedElement);
+  await runFoodLongPress(context, press, (date, record, dayRecords) =>
+    openFoodDetail(context, date, record, dayRecords),
+  );
 }
 
 /** Chart button (also from the food board): the health data page. */
@@ -196,6 +180,17 @@ export async function openHealthData(context: HomeEntryContext): Promise<void> {
 
 /** User button (also from the food board): the personal center preview. */
 export async function openPersonalCenter(context: HomeEntryContext): Promise<void> {
-  // The personal center preview comes with its own view.
-  void context;
+  const build = context.pages.personalCenter;
+  if (!build) return;
+  const { homeController, onLogout } = context;
+  const onCalorieTargetChanged = (target: number) => {
+    homeController
+      .updateCalorieTarget(target)
+      .catch((error: unknown) => debugLog('首页：保存新的热量目标失败', error));
+  };
+  await context.navigator.push({
+    name: 'personal-center',
+    build: () => build({ onLogout, onCalorieTargetChanged }),
+    transition: 'plain',
+  });
 }
