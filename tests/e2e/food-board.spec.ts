@@ -8,7 +8,6 @@ import {
   freshAccountWithFoods,
   restingPage,
   signInAsDemo,
-  touchSession,
   twoFingers,
 } from './support/home';
 
@@ -47,31 +46,6 @@ test.describe('food board', () => {
     await twoFingers(page, board(page).getByTestId('food-board-grid'), 200, 100);
     await expect(board(page)).toHaveCount(0);
     await expect(homePage(page)).toBeVisible();
-  });
-
-  test('the board calendar switches days and the home card follows', async ({ page }) => {
-    await signInAsDemo(page);
-    const yesterday = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() - 1);
-      const today = new Date();
-      return {
-        sameMonth: d.getMonth() === today.getMonth(),
-        cell: `${d.getMonth() + 1}月${d.getDate()}日`,
-        full: `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`,
-      };
-    });
-    test.skip(!yesterday.sameMonth, 'yesterday is in the month before');
-    await cardOfPage(page, 60).getByRole('button', { name: '全屏查看' }).tap();
-    await expect(board(page)).toBeVisible();
-    await board(page)
-      .getByRole('button', { name: /选择日期$/ })
-      .tap();
-    const picker = page.getByTestId('home-date-picker');
-    await expect(picker).toBeVisible();
-    await picker.getByRole('button', { name: yesterday.cell, exact: true }).tap();
-    await expect(board(page)).toContainText(yesterday.full);
-    expect(await restingPage(page)).toBe(59);
   });
 
   test('the fullscreen button opens the board; its exit button closes it', async ({ page }) => {
@@ -123,59 +97,59 @@ test.describe('food detail', () => {
   });
 });
 
-test.describe('long-press preview', () => {
-  const preview = (page: Page) => page.getByTestId('food-long-press-preview');
+test.describe('food board calendar and shared elements', () => {
+  const shots = (name: string) => `test-results/food-board/${name}.png`;
+  const yesterday = () => {
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    return d;
+  };
+  const fullDate = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 
-  /** Holds a finger on the tile until the preview shows; answers the touch session. */
-  async function hold(page: Page, index: number) {
-    const tile = cardOfPage(page, 60).getByTestId('food-tile').nth(index);
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('no tile');
-    const x = box.x + box.width / 2;
-    const y = box.y + 30;
-    const touch = await touchSession(page);
-    await touch.send('touchStart', [{ x, y, id: 1 }]);
-    await expect(preview(page)).toBeVisible();
-    return { touch, x, y };
-  }
-
-  test('letting go shows the actions; a tap aside puts the tile back; "编辑食物" opens the detail', async ({
+  test('the board grows with its date header; its calendar switches the day and the home card follows', async ({
     page,
   }) => {
-    await freshAccountWithFoods(page, [150, 250]);
-    await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(2);
-    let held = await hold(page, 0);
-    await held.touch.send('touchEnd', []);
-    await held.touch.detach();
-    await expect(preview(page).getByRole('button', { name: '编辑食物' })).toBeVisible();
-    await page.getByTestId('long-press-backdrop').tap({ position: { x: 20, y: 20 } });
-    await expect(preview(page)).toHaveCount(0);
+    await signInAsDemo(page);
+    await cardOfPage(page, 60).getByRole('button', { name: '全屏查看' }).tap();
+    // The card's date header flies into the board's header while the board grows.
+    await expect(page.locator('[data-hero-flight]')).toBeAttached();
+    await expect(board(page)).toBeVisible();
+    await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
+    await page.screenshot({ path: shots('board') });
 
-    held = await hold(page, 0);
-    await held.touch.send('touchEnd', []);
-    await held.touch.detach();
-    const download = page.waitForEvent('download');
-    await preview(page).getByRole('button', { name: '保存食物图片到相册' }).tap();
-    expect((await download).suggestedFilename()).toMatch(/^kelmo_\d+\.jpg$/);
-    await expect(page.getByText('已保存到相册')).toBeVisible();
-    await preview(page).getByRole('button', { name: '编辑食物' }).tap();
-    await expect(detail(page)).toBeVisible();
+    await board(page)
+      .getByRole('button', { name: /选择日期$/ })
+      .tap();
+    const day = yesterday();
+    const picker = page.getByTestId('home-date-picker');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: `${day.getMonth() + 1}月${day.getDate()}日` }).tap();
+    await expect(board(page).getByRole('button', { name: /选择日期$/ })).toContainText(
+      fullDate(day),
+    );
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(board(page).getByTestId('food-tile').first()).toBeVisible();
+    await page.screenshot({ path: shots('board-yesterday') });
+
+    // The home card followed the board: yesterday's card is in front once it closes.
+    await board(page).getByRole('button', { name: '退出全屏' }).tap();
+    await expect(board(page)).toHaveCount(0);
+    expect(await restingPage(page)).toBe(59);
   });
 
-  test('dragging the held tile onto the delete zone deletes it', async ({ page }) => {
-    const { token } = await freshAccountWithFoods(page, [150, 250]);
-    await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(2);
-    const held = await hold(page, 1);
-    for (let step = 1; step <= 10; step++) {
-      await held.touch.send('touchMove', [
-        { x: held.x, y: held.y + ((800 - held.y) * step) / 10, id: 1 },
-      ]);
-    }
-    await expect(preview(page)).toContainText('松手删除');
-    await held.touch.send('touchEnd', []);
-    await held.touch.detach();
-    await expect(preview(page)).toHaveCount(0);
-    await expect(cardOfPage(page, 60).getByTestId('food-tile')).toHaveCount(1);
-    expect(await serverRecordsToday(page, token)).toHaveLength(1);
+  test("a tile's photo flies into the detail and back", async ({ page }) => {
+    await signInAsDemo(page);
+    const tile = cardOfPage(page, 60).getByTestId('food-tile').first();
+    await tile.tap();
+    await expect(page.locator('[data-hero-flight]')).toBeAttached();
+    await expect(tile.getByTestId('food-tile-photo')).toHaveCSS('visibility', 'hidden');
+    await expect(detail(page)).toBeVisible();
+    await expect(page.locator('[data-hero-flight]')).toHaveCount(0);
+    await expect(detail(page).getByTestId('food-detail-photo')).toHaveCSS('visibility', 'visible');
+    await page.screenshot({ path: shots('detail') });
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(tile.getByTestId('food-tile-photo')).toHaveCSS('visibility', 'visible');
   });
 });

@@ -37,8 +37,7 @@ test.describe('long press on a food tile', () => {
     await hold.moveTo(hold.start.x, 780);
     await expect(zone).toHaveAttribute('data-over', 'true');
     await expect(zone).toContainText('松手删除');
-    // The lifted tile's body dims to 45 %.
-    await expect(lifted.locator(':scope > div').first()).toHaveCSS('opacity', '0.45');
+    await expect(lifted).toHaveCSS('opacity', '0.45');
     await page.screenshot({ path: shots('over-delete') });
     // Back out and in again.
     await hold.moveTo(hold.start.x, 500);

@@ -1,14 +1,48 @@
-// Saving a picture to the phone's gallery. On the Android host the community media plugin
-// stores it in the app's album; the browser build offers it as a download named like the
-// gallery file. Both answer with the reply map a gallery service gives (read by the caller).
+// Saving a picture to the phone's photo gallery. On Android the host's gallery service (through
+// the community media plugin); in the browser the picture is downloaded as a file. Both answer
+// with a reply map that `isGallerySaveSuccess` reads.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-export interface GallerySaveRequest {
-  readonly bytes: Uint8Array;
-  /** 1–100. */
+import { getDeviceInfo } from './device-info';
+
+export interface GallerySaveOptions {
+  /** JPEG quality, 1–100 (the bytes are stored as they are when 100). */
   readonly quality: number;
-  /** File name without extension. */
+  /** File name without extension, e.g. "kelmo_1718000000000". */
   readonly name: string;
+}
+
+/** The reply of a gallery save: a map, whatever its keys. */
+export type GallerySaveReply = unknown;
+
+/**
+ * Whether a gallery save worked: a map whose "isSuccess" is true, or whose "success" is true,
+ * or which names a "filePath". Anything else is a failure.
+ */
+export function isGallerySaveSuccess(reply: GallerySaveReply): boolean {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
+  const map = reply as Record<string, unknown>;
+  return map.isSuccess === true || map.success === true || 'filePath' in map;
+}
+
+/**
+ * Whether saving needs the storage permission first: the system version text names Android
+ * with a release of 9 or older ("Android 9" asks, "Android 10" and a bare "Android" do not).
+ */
+export function needsStoragePermission(systemVersion: string): boolean {
+  const match = /Android\s+(\d+)/.exec(systemVersion);
+  if (!match) return false;
+  return Number(match[1]) <= 9;
+}
+
+/** The operating system and its release as text, e.g. "Android 9"; "" when unknown. */
+export async function systemVersionText(): Promise<string> {
+  if (Capacitor.getPlatform() === 'android') {
+    const info = await getDeviceInfo();
+    return `Android ${info.osRelease}`;
+  }
+  const android = /Android\s+[\d.]+/.exec(globalThis.navigator?.userAgent ?? '');
+  return android ? android[0] : '';
 }
 
 interface MediaPermissionStatus {
@@ -31,36 +65,23 @@ const Media = registerPlugin<MediaPlugin>('Media');
 /** The album the app's pictures go to on Android. */
 const ALBUM_NAME = 'Kelmo';
 
-/** Saves the picture as a JPEG at the quality; answers the service's reply map. */
-export async function saveImageToGallery(request: GallerySaveRequest): Promise<unknown> {
-  const jpeg = await encodeJpeg(request.bytes, request.quality);
-  if (Capacitor.getPlatform() === 'android') {
-    const path = `data:image/jpeg;base64,${base64Of(new Uint8Array(await jpeg.arrayBuffer()))}`;
-    return Media.savePhoto({
-      path,
-      albumIdentifier: await albumIdentifier(),
-      fileName: request.name,
-    });
-  }
-  return download(jpeg, `${request.name}.jpg`);
-}
-
-/**
- * Asks for the shared-storage permission that Android 9 and older need for the gallery (the
- * caller asks only there); the browser has no such permission and grants it.
- */
+/** Asks for the permission to write to shared storage (Android 9 and older); true when given. */
 export async function requestStoragePermission(): Promise<boolean> {
   if (!Capacitor.isNativePlatform()) return true;
-  try {
-    const status = await Media.requestPermissions({ permissions: ['publicStorage'] });
-    return status.publicStorage === 'granted';
-  } catch {
-    return false;
-  }
+  const status = await Media.requestPermissions({ permissions: ['publicStorage'] });
+  return status.publicStorage === 'granted';
+}
+
+/** Saves picture bytes to the gallery; answers the reply map (see `isGallerySaveSuccess`). */
+export async function saveImageToGallery(
+  bytes: Uint8Array,
+  options: GallerySaveOptions,
+): Promise<GallerySaveReply> {
+  if (Capacitor.getPlatform() === 'android') return saveOnAndroid(bytes, options);
+  return downloadInBrowser(bytes, options);
 }
 
 async function albumIdentifier(): Promise<string> {
-  // On Android an album is a folder under the plugin's albums path; its identifier is that path.
   const find = async () =>
     (await Media.getAlbums()).albums.find((album) => album.name === ALBUM_NAME)?.identifier;
   const existing = await find();
@@ -71,7 +92,23 @@ async function albumIdentifier(): Promise<string> {
   return created;
 }
 
-function download(jpeg: Blob, fileName: string): unknown {
+async function saveOnAndroid(bytes: Uint8Array, options: GallerySaveOptions) {
+  const jpeg = await encodeJpeg(bytes, options.quality);
+  const path = `data:image/jpeg;base64,${base64Of(new Uint8Array(await jpeg.arrayBuffer()))}`;
+  return Media.savePhoto({
+    path,
+    albumIdentifier: await albumIdentifier(),
+    fileName: options.name,
+  });
+}
+
+/** The browser has no gallery: the picture is downloaded as "<name>.jpg". */
+async function downloadInBrowser(
+  bytes: Uint8Array,
+  options: GallerySaveOptions,
+): Promise<GallerySaveReply> {
+  const jpeg = await encodeJpeg(bytes, options.quality);
+  const fileName = `${options.name}.jpg`;
   const url = URL.createObjectURL(jpeg);
   try {
     const link = document.createElement('a');
@@ -82,19 +119,18 @@ function download(jpeg: Blob, fileName: string): unknown {
     link.click();
     link.remove();
   } finally {
-    // Give the download a moment to take the bytes before the address goes.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    // The download has taken the bytes once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
   return { isSuccess: true, filePath: fileName };
 }
 
 /**
- * The picture as a JPEG at quality (1–100), as the gallery keeps photos; a cut-out's transparent
- * background becomes white (JPEG has no transparency). The object store keeps PNG cut-outs, so
- * the bytes are re-encoded rather than only named ".jpg".
+ * The picture as a JPEG at quality (1–100), as the gallery keeps photos. A cut-out's
+ * transparent background becomes white (JPEG has no transparency).
  */
 async function encodeJpeg(bytes: Uint8Array, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');

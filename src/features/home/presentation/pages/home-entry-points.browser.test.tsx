@@ -6,8 +6,18 @@ import { OverlayHost } from '../../../../shared/ui';
 import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import { type HomeEntryContext, openCamera } from './home-entry-points';
 
+/** A small real PNG, as the save flight decodes the sticker for its aspect ratio. */
+async function stickerPng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(40, 20);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#75df00';
+  ctx.fillRect(0, 0, 40, 20);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 const saved: FoodRecognitionSaveResult = {
-  stickerPng: new Uint8Array([1, 2, 3]),
+  stickerPng: await stickerPng(),
   stickerFrame: null,
   requestId: 'req-7',
   name: '番茄炒蛋',
@@ -44,22 +54,19 @@ function contextWith(result: FoodRecognitionSaveResult | undefined, addFails = f
     jumpToTodayCard: vi.fn(async () => {
       calls.push('jumpToToday');
     }),
-    setPendingSave: vi.fn((pending: unknown) => calls.push(`pending ${String(pending)}`)),
+    setPendingSave: vi.fn((pending: { aspectRatio: number } | null) =>
+      calls.push(`pending ${pending === null ? 'null' : pending.aspectRatio}`),
+    ),
+    // No tile settles here: the flight gives up looking and still ends.
     findSaveHeroTarget: () => null,
   } as unknown as HomeEntryContext;
   return { context, calls, homeController };
 }
 
 describe('openCamera', () => {
-  it("adds the save as today's pending record, flies it, then refreshes the week, the day and the cards", async () => {
+  it("adds the save as today's pending record, flies it in, then refreshes the week, the day and the cards", async () => {
     await render(<OverlayHost />);
-    const canvas = new OffscreenCanvas(40, 20);
-    canvas.getContext('2d')!.fillRect(0, 0, 40, 20);
-    const sticker = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-    );
-    const { context, calls, homeController } = contextWith({ ...saved, stickerPng: sticker });
-    // No landing tile: the sticker pops up, stays, and the flight still ends.
+    const { context, calls, homeController } = contextWith(saved);
     await openCamera(context);
     expect(context.navigator.push).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'camera', transition: 'slideUp' }),
@@ -71,15 +78,11 @@ describe('openCamera', () => {
       protein: 13,
       imageUrl: 'http://store/food-scan/a.png',
     });
-    expect(context.setPendingSave).toHaveBeenNthCalledWith(1, {
-      recordId: 'pending-req-7',
-      aspectRatio: 2,
-    });
     expect(calls).toEqual([
       'add 0:0',
       'loadRecentDays',
       'jumpToToday',
-      'pending [object Object]',
+      'pending 2',
       'pending null',
       'refreshWeek',
       'loadDay',

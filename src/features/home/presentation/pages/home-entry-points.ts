@@ -15,6 +15,7 @@ import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDialogs } from '../dialogs/home-dialogs';
+import { showFoodLongPressPreview } from '../dialogs/long-press/show-food-long-press-preview';
 import { dateInYear } from '../widgets/timeline/week-navigation';
 import { pushFoodBoard } from './food-board/push-food-board';
 import { pushFoodDetail } from './food-detail/push-food-detail';
@@ -22,7 +23,6 @@ import { dayNumberKey } from './home-dates';
 import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
-import { runFoodLongPress } from './open-food-long-press';
 import { saveRecognizedFood } from './save-recognized-food';
 
 export type { FoodLongPress, ScreenPoint } from './home-entry-types';
@@ -72,7 +72,6 @@ export async function openCamera(context: HomeEntryContext): Promise<void> {
     transition: 'slideUp',
   });
   if (!saved || !context.isShown()) return;
-  // The pending record, the sticker's flight into its new tile, then the week and the day.
   await saveRecognizedFood(context, saved, () => today);
 }
 
@@ -128,9 +127,10 @@ export async function openFoodBoard(
       calorieTarget: context.ui.calorieTarget,
       recentDays: context.recentDays,
       onSelectDate: (day) => void context.selectCardDate(day),
+      // The board's tiles carry no shared element: their detail comes without a photo flight.
       onOpenDetail: (day, record, dayRecords) =>
-        void openFoodDetail(context, day, record, dayRecords),
-      onOpenLongPress: (press) => void openFoodLongPress(context, press),
+        void openFoodDetail(context, day, record, dayRecords, false),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press, false),
       onOpenHealth: () => void openHealthData(context),
       onOpenProfile: () => void openPersonalCenter(context),
     },
@@ -145,18 +145,39 @@ export async function openFoodDetail(
   date: Date,
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
+  /** Whether the tile's photo flies into the detail (and back). */
+  sharedElement = true,
 ): Promise<void> {
-  await pushFoodDetail(context, date, record, dayRecords);
+  await pushFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
 export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
+  /** Whether "编辑食物" opens the detail with the photo flight (not from the food board). */
+  sharedElement = true,
 ): Promise<void> {
-  await runFoodLongPress(context, press, (date, record, dayRecords) =>
-    openFoodDetail(context, date, record, dayRecords),
-  );
+  const { date, record, dayRecords, photoRect } = press;
+  const aspect = photoRect.height > 0 ? photoRect.width / photoRect.height : 1;
+  const action = await showFoodLongPressPreview({
+    record,
+    tileRect: press.tileRect,
+    photoRect,
+    pressPosition: press.pressPosition,
+    photoAspect: aspect,
+    onDelete: async () => {
+      await context.homeController.deleteFood(date, record.localId, record.backendId);
+      try {
+        await context.loadRecentDays();
+      } catch (error) {
+        debugLog('长按删除后刷新首页失败，保留本地删除结果', error);
+      }
+      return true;
+    },
+  });
+  if (!context.isShown() || action !== 'edit') return;
+  await openFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Chart button (also from the food board): the health data page. */

@@ -1,299 +1,289 @@
-import { animate, motion, useMotionValue, useTransform } from 'motion/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  animate,
+  type AnimationPlaybackControls,
+  motion,
+  type MotionValue,
+  useMotionValue,
+  useTransform,
+} from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { CachedFoodRecord } from '../../../../../core/database/daos/home-cache-records';
 import { haptic } from '../../../../../core/platform/haptics';
 import type { Rect } from '../../../../../shared/ui';
 import { describeError } from '../../../../../shared/utils/debug-log';
 import { KelmoToast } from '../../../../../shared/widgets/kelmo-toast';
-import type { ScreenPoint } from '../../pages/home-entry-types';
 import { FoodLongPressGestureBridge } from '../../widgets/tile/food-long-press-gesture-bridge';
-import { RestaurantIcon } from '../../widgets/tile/RestaurantIcon';
+import { DeletePanel } from './DeletePanel';
 import styles from './FoodLongPressPreview.module.css';
-import { actionRowPlacement, isOverDeleteZone } from './long-press-rules';
-import { saveFoodImage } from './save-food-image';
+import { actionRowLayout, isOverDeleteZone, type ScreenPoint } from './long-press-layout';
+import { PreviewActionRow } from './PreviewActionRow';
+import { PreviewFoodTile } from './PreviewFoodTile';
 
 export type FoodLongPressAction = 'edit' | 'delete';
+
+const ENTRANCE_MS = 180;
+const RESTORE_MS = 420;
+const DELETE_EXIT_MS = 240;
+/** Curves.easeOut. */
+const EASE_OUT = (t: number) => cubic(0, 0, 0.58, 1, t);
+/** Curves.easeOutBack: a slight overshoot. */
+const EASE_OUT_BACK = (t: number) => cubic(0.175, 0.885, 0.32, 1.275, t);
+
+/** A cubic Bézier timing curve from (0, 0) to (1, 1), solved for x = t. */
+function cubic(x1: number, y1: number, x2: number, y2: number, t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bx = (s: number) => 3 * (1 - s) * (1 - s) * s * x1 + 3 * (1 - s) * s * s * x2 + s * s * s;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (low + high) / 2;
+    if (bx(mid) < t) low = mid;
+    else high = mid;
+  }
+  const s = (low + high) / 2;
+  return 3 * (1 - s) * (1 - s) * s * y1 + 3 * (1 - s) * s * s * y2 + s * s * s;
+}
 
 export interface FoodLongPressPreviewProps {
   readonly record: CachedFoodRecord;
   readonly tileRect: Rect;
   readonly photoRect: Rect;
   readonly pressPosition: ScreenPoint;
+  /** Photo width ÷ height. */
   readonly photoAspect: number;
-  /** Deletes the record; true on success. */
+  /** Deletes the record; answers true when it worked. */
   readonly onDelete: () => Promise<boolean>;
+  /** Completes the preview (edit, or nothing). */
   readonly onFinish: (action: FoodLongPressAction | undefined) => void;
+  /** "保存食物图片到相册". */
+  readonly onSaveImage: () => Promise<void>;
+  readonly screen: { readonly width: number; readonly height: number };
+  readonly insets: { readonly top: number; readonly bottom: number };
+  /** Receives what a system back does (close like a tap on the backdrop); null when gone. */
+  readonly onBackHandler?: (handler: (() => void) | null) => void;
 }
 
-const ENTRANCE = 0.18;
-const EASE_OUT = [0, 0, 0.58, 1] as const;
-const EASE_OUT_BACK = [0.175, 0.885, 0.32, 1.275] as const;
-
-function bottomInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;height:env(safe-area-inset-bottom,0px)';
-  document.body.append(probe);
-  const inset = probe.getBoundingClientRect().height;
-  probe.remove();
-  return inset;
+function run(
+  value: MotionValue<number>,
+  to: number,
+  ms: number,
+  onUpdate?: (v: number) => void,
+): { controls: AnimationPlaybackControls; done: Promise<void> } {
+  const controls = animate(value, to, {
+    duration: (ms * Math.abs(to - value.get())) / 1000,
+    ease: 'linear',
+    onUpdate,
+  });
+  return { controls, done: controls.then(() => undefined) };
 }
 
-/** The held tile lifted over the blurred page, a delete zone below and two actions above. */
+/** The held food lifted over the blurred page, with the delete zone and the two actions. */
 export function FoodLongPressPreview(props: FoodLongPressPreviewProps) {
-  const { record, tileRect, photoRect, photoAspect } = props;
+  const { record, tileRect, photoRect, photoAspect, screen, insets } = props;
   const entrance = useMotionValue(0);
-  const blur = useTransform(entrance, (e) => `blur(${10 * e}px)`);
-  const tint = useTransform(entrance, (e) => 0.58 * e);
-  const zoneShift = useTransform(entrance, (e) => (1 - e) * 80);
-  const rowScale = useTransform(entrance, (e) => 0.86 + 0.14 * e);
-  const dragX = useMotionValue(0);
-  const dragY = useMotionValue(0);
-  const exit = useMotionValue(0);
-  const tileScale = useTransform(exit, (v) => 1 - 0.12 * v);
-  const tileOpacity = useTransform(exit, (v) => 1 - v);
+  const restore = useMotionValue(0);
+  const deleteExit = useMotionValue(0);
+  const offsetX = useMotionValue(0);
+  const offsetY = useMotionValue(0);
+  const dim = useMotionValue(1);
+  const rowShown = useMotionValue(1);
+  const eased = useTransform(entrance, EASE_OUT);
+
   const [dragging, setDragging] = useState(false);
   const [overDelete, setOverDelete] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [imageFailed, setImageFailed] = useState(false);
-  const state = useRef({ dragging: false, over: false, finishing: false, inset: 0 });
+  const [savingImage, setSavingImage] = useState(false);
+
+  // The gesture's state, read by the handlers between renders.
+  const state = useRef({
+    dragging: false,
+    overDelete: false,
+    finishing: false,
+    savingImage: false,
+    panStart: { x: 0, y: 0 },
+    panStartOffset: { x: 0, y: 0 },
+    restoreRun: null as AnimationPlaybackControls | null,
+    mounted: true,
+  });
   const latest = useRef(props);
-  useLayoutEffect(() => {
+  useEffect(() => {
     latest.current = props;
   });
 
-  useEffect(() => {
-    state.current.inset = bottomInset();
-    const controls = animate(entrance, 1, { duration: ENTRANCE, ease: EASE_OUT });
-    return () => controls.stop();
-  }, [entrance]);
-
-  const updateDrag = (dx: number, dy: number, y: number) => {
-    const over = isOverDeleteZone(y, window.innerHeight, state.current.inset);
-    if (!state.current.dragging || state.current.over !== over) void haptic('selection');
-    state.current.dragging = true;
-    state.current.over = over;
-    setDragging(true);
-    setOverDelete(over);
-    dragX.set(dx);
-    dragY.set(dy);
-  };
-
-  const finish = async (action: FoodLongPressAction | undefined) => {
-    if (state.current.finishing) return;
-    state.current.finishing = true;
-    if (action === 'delete') {
-      let deleted: boolean;
-      try {
-        deleted = await latest.current.onDelete();
-      } catch (error) {
-        state.current.finishing = false;
-        KelmoToast.show(`删除失败：${describeError(error)}`);
-        restore();
+  const [actions] = useState(() => {
+    const s = state.current;
+    const setDrag = (value: boolean) => {
+      s.dragging = value;
+      setDragging(value);
+      animate(rowShown, value ? 0 : 1, { duration: 0.12, ease: 'linear' });
+    };
+    const setOver = (value: boolean) => {
+      s.overDelete = value;
+      setOverDelete(value);
+      dim.set(value ? 0.45 : 1);
+    };
+    const updateDrag = (offset: ScreenPoint, y: number) => {
+      const { screen: size, insets: inset } = latest.current;
+      const over = isOverDeleteZone(y, size.height, inset.bottom);
+      if (!s.dragging || s.overDelete !== over) void haptic('selection');
+      if (!s.dragging) setDrag(true);
+      offsetX.set(offset.x);
+      offsetY.set(offset.y);
+      if (s.overDelete !== over) setOver(over);
+    };
+    const finish = async (action: FoodLongPressAction | undefined) => {
+      if (s.finishing) return;
+      s.finishing = true;
+      if (action === 'delete') {
+        let deleted: boolean;
+        try {
+          deleted = await latest.current.onDelete();
+        } catch (error) {
+          s.finishing = false;
+          KelmoToast.show(`删除失败：${describeError(error)}`);
+          return;
+        }
+        if (deleted !== true) {
+          s.finishing = false;
+          KelmoToast.show('删除失败');
+          return;
+        }
+        await run(deleteExit, 1, DELETE_EXIT_MS).done;
+        await run(entrance, 0, ENTRANCE_MS).done;
+        latest.current.onFinish(undefined);
         return;
       }
-      if (!deleted) {
-        state.current.finishing = false;
-        KelmoToast.show('删除失败');
-        restore();
+      await run(entrance, 0, ENTRANCE_MS).done;
+      latest.current.onFinish(action);
+    };
+    const endDrag = () => {
+      if (!s.dragging || s.finishing) return;
+      if (s.overDelete) {
+        void haptic('medium');
+        void finish('delete');
         return;
       }
-      await animate(exit, 1, { duration: 0.24 });
-      await animate(entrance, 0, { duration: ENTRANCE, ease: EASE_OUT });
-      latest.current.onFinish(undefined);
-      return;
-    }
-    await animate(entrance, 0, { duration: ENTRANCE, ease: EASE_OUT });
-    latest.current.onFinish(action);
-  };
-
-  const restore = () => {
-    state.current.dragging = false;
-    state.current.over = false;
-    setDragging(false);
-    setOverDelete(false);
-    void animate(dragX, 0, { duration: 0.42, ease: EASE_OUT_BACK });
-    void animate(dragY, 0, { duration: 0.42, ease: EASE_OUT_BACK });
-  };
-
-  const endDrag = () => {
-    if (!state.current.dragging || state.current.finishing) return;
-    if (state.current.over) {
-      void haptic('medium');
-      void finish('delete');
-    } else {
-      restore();
-    }
-  };
-  const endDragRef = useRef(endDrag);
-  const updateDragRef = useRef(updateDrag);
-  useLayoutEffect(() => {
-    endDragRef.current = endDrag;
-    updateDragRef.current = updateDrag;
+      const release = { x: offsetX.get(), y: offsetY.get() };
+      restore.set(0);
+      s.restoreRun = run(restore, 1, RESTORE_MS, (v) => {
+        const k = 1 - EASE_OUT_BACK(v);
+        offsetX.set(release.x * k);
+        offsetY.set(release.y * k);
+      }).controls;
+      setOver(false);
+      setDrag(false);
+    };
+    return {
+      finish,
+      endDrag,
+      /** The finger that opened the preview, still down on the tile beneath. */
+      continuedDrag: () => {
+        const update = FoodLongPressGestureBridge.update.value;
+        if (!update || update.localId !== latest.current.record.localId || s.finishing) return;
+        if (update.ended) {
+          endDrag();
+          return;
+        }
+        const press = latest.current.pressPosition;
+        updateDrag({ x: update.x - press.x, y: update.y - press.y }, update.y);
+      },
+      startPreviewDrag: (point: ScreenPoint) => {
+        if (s.finishing) return;
+        s.restoreRun?.stop();
+        s.restoreRun = null;
+        s.panStart = point;
+        s.panStartOffset = { x: offsetX.get(), y: offsetY.get() };
+        setDrag(true);
+      },
+      updatePreviewDrag: (point: ScreenPoint) => {
+        if (s.finishing) return;
+        updateDrag(
+          {
+            x: s.panStartOffset.x + point.x - s.panStart.x,
+            y: s.panStartOffset.y + point.y - s.panStart.y,
+          },
+          point.y,
+        );
+      },
+      saveImage: async () => {
+        if (s.savingImage) return;
+        if (!latest.current.record.imageUrl) {
+          await latest.current.onSaveImage();
+          return;
+        }
+        s.savingImage = true;
+        setSavingImage(true);
+        try {
+          await latest.current.onSaveImage();
+        } finally {
+          s.savingImage = false;
+          if (s.mounted) setSavingImage(false);
+        }
+      },
+    };
   });
 
-  // The finger of the long press is still down on the tile: follow it through the bridge.
   useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    const entering = run(entrance, 1, ENTRANCE_MS).controls;
     const bridge = FoodLongPressGestureBridge.update;
-    const follow = () => {
-      const update = bridge.value;
-      if (!update || update.localId !== latest.current.record.localId) return;
-      if (state.current.finishing) return;
-      if (update.ended) {
-        endDragRef.current();
-        return;
-      }
-      const press = latest.current.pressPosition;
-      updateDragRef.current(update.x - press.x, update.y - press.y, update.y);
+    bridge.addListener(actions.continuedDrag);
+    const setBack = props.onBackHandler;
+    setBack?.(() => void actions.finish(undefined));
+    return () => {
+      s.mounted = false;
+      entering.stop();
+      s.restoreRun?.stop();
+      bridge.removeListener(actions.continuedDrag);
+      setBack?.(null);
     };
-    bridge.addListener(follow);
-    return () => bridge.removeListener(follow);
-  }, []);
+    // The preview is created once per press.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [actions, entrance]);
 
-  // Later drags start on the lifted tile itself.
-  const pan = useRef<{ id: number; x: number; y: number; dx: number; dy: number } | null>(null);
+  const backdropFilter = useTransform(eased, (e) => `blur(${10 * e}px)`);
+  const backdropColor = useTransform(eased, (e) => `rgba(244, 246, 248, ${0.58 * e})`);
+  const row = actionRowLayout(tileRect, screen, insets.top);
 
-  const row = actionRowPlacement(
-    tileRect,
-    { width: window.innerWidth, height: window.innerHeight },
-    0,
-  );
   return (
-    <div className={styles.layer} data-testid="food-long-press-preview">
+    <div className={styles.preview} data-testid="food-long-press-preview">
       <motion.div
         className={styles.backdrop}
-        style={{ backdropFilter: blur, WebkitBackdropFilter: blur }}
         data-testid="long-press-backdrop"
-        onClick={() => void finish(undefined)}
-      >
-        <motion.div className={styles.tint} style={{ opacity: tint }} />
-      </motion.div>
-      <motion.div
-        className={styles.zone}
-        data-testid="long-press-delete-zone"
-        data-over={overDelete ? 'true' : 'false'}
-        style={{ y: zoneShift }}
-      >
-        <span className={styles.zoneText}>{overDelete ? '松手删除' : '拖动到此处删除'}</span>
-      </motion.div>
-      <motion.div
-        className={styles.tile}
-        data-testid="long-press-tile"
         style={{
-          left: tileRect.left,
-          top: tileRect.top,
-          width: tileRect.width,
-          x: dragX,
-          y: dragY,
-          scale: tileScale,
-          opacity: tileOpacity,
+          backdropFilter,
+          WebkitBackdropFilter: backdropFilter,
+          backgroundColor: backdropColor,
         }}
-        onPointerDown={(event) => {
-          if (state.current.finishing) return;
-          event.currentTarget.setPointerCapture(event.pointerId);
-          pan.current = {
-            id: event.pointerId,
-            x: event.clientX,
-            y: event.clientY,
-            dx: dragX.get(),
-            dy: dragY.get(),
-          };
-          state.current.dragging = true;
-          setDragging(true);
-        }}
-        onPointerMove={(event) => {
-          const start = pan.current;
-          if (!start || start.id !== event.pointerId || state.current.finishing) return;
-          updateDrag(
-            start.dx + event.clientX - start.x,
-            start.dy + event.clientY - start.y,
-            event.clientY,
-          );
-        }}
-        onPointerUp={() => {
-          pan.current = null;
-          endDrag();
-        }}
-        onPointerCancel={() => {
-          pan.current = null;
-          endDrag();
-        }}
-      >
-        <div className={styles.tileBody} style={{ opacity: overDelete ? 0.45 : 1 }}>
-          <div
-            className={styles.photo}
-            style={{ width: photoRect.width, aspectRatio: String(photoAspect) }}
-          >
-            {record.imageUrl && !imageFailed ? (
-              <img
-                src={record.imageUrl}
-                alt=""
-                className={styles.image}
-                draggable={false}
-                onError={() => setImageFailed(true)}
-              />
-            ) : (
-              <RestaurantIcon />
-            )}
-          </div>
-          <div className={styles.name}>{record.name}</div>
-          <div className={styles.calories}>{record.calories}kcal</div>
-        </div>
-      </motion.div>
-      <motion.div
-        className={styles.actions}
-        data-testid="long-press-actions"
-        style={{
-          width: row.width,
-          left: row.centreX - row.width / 2,
-          top: row.top,
-          scale: rowScale,
-          opacity: dragging ? 0 : entrance,
-          pointerEvents: dragging ? 'none' : 'auto',
-        }}
-      >
-        <button
-          type="button"
-          className={styles.action}
-          aria-label="编辑食物"
-          onClick={() => void finish('edit')}
-        >
-          <svg viewBox="0 0 24 24" width={28} height={28} aria-hidden="true">
-            <path
-              d="M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4"
-              fill="none"
-              stroke="#2b3138"
-              strokeWidth="1.8"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          aria-label="保存食物图片到相册"
-          onClick={() => {
-            if (saving) return;
-            setSaving(true);
-            void saveFoodImage(record.imageUrl).finally(() => setSaving(false));
-          }}
-        >
-          <svg viewBox="0 0 24 24" width={28} height={28} aria-hidden="true">
-            <path
-              d={
-                saving
-                  ? 'M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9'
-                  : 'M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19h14'
-              }
-              fill="none"
-              stroke="#2b3138"
-              strokeWidth="1.8"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-      </motion.div>
+        onClick={() => void actions.finish(undefined)}
+      />
+      <DeletePanel overDelete={overDelete} eased={eased} bottomInset={insets.bottom} />
+      <PreviewFoodTile
+        record={record}
+        tileRect={tileRect}
+        photoLeft={photoRect.left - tileRect.left}
+        photoWidth={photoRect.width}
+        photoAspect={photoAspect}
+        offsetX={offsetX}
+        offsetY={offsetY}
+        dim={dim}
+        deleteExit={deleteExit}
+        overDelete={overDelete}
+        onDragStart={actions.startPreviewDrag}
+        onDragUpdate={actions.updatePreviewDrag}
+        onDragEnd={actions.endDrag}
+      />
+      <PreviewActionRow
+        layout={row}
+        eased={eased}
+        shown={rowShown}
+        dragging={dragging}
+        savingImage={savingImage}
+        onEdit={() => void actions.finish('edit')}
+        onSave={() => void actions.saveImage()}
+      />
     </div>
   );
 }

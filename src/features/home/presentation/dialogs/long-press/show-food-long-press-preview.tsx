@@ -1,34 +1,73 @@
 import type { CachedFoodRecord } from '../../../../../core/database/daos/home-cache-records';
-import { insertOverlay, type Rect } from '../../../../../shared/ui';
-import type { ScreenPoint } from '../../pages/home-entry-types';
+import {
+  isGallerySaveSuccess,
+  needsStoragePermission,
+  requestStoragePermission,
+  saveImageToGallery,
+  systemVersionText,
+} from '../../../../../core/platform/gallery';
+import { haptic } from '../../../../../core/platform/haptics';
+import { insertOverlay, type Rect, safeAreaInsets } from '../../../../../shared/ui';
+import { KelmoToast } from '../../../../../shared/widgets/kelmo-toast';
 import { type FoodLongPressAction, FoodLongPressPreview } from './FoodLongPressPreview';
+import type { ScreenPoint } from './long-press-layout';
+import { downloadPicture, saveFoodImage, type SaveFoodImageServices } from './save-food-image';
 
-export interface FoodLongPressPreviewArgs {
+export type { FoodLongPressAction } from './FoodLongPressPreview';
+
+export interface FoodLongPressPreviewOptions {
   readonly record: CachedFoodRecord;
   readonly tileRect: Rect;
   readonly photoRect: Rect;
   readonly pressPosition: ScreenPoint;
   readonly photoAspect: number;
+  /** Deletes the record; answers true when it worked. */
   readonly onDelete: () => Promise<boolean>;
 }
 
-/** Shows the preview; answers "edit" after the edit action, none after a tap aside or a delete. */
+const galleryServices: SaveFoodImageServices = {
+  systemVersion: systemVersionText,
+  needsStoragePermission,
+  requestStoragePermission,
+  download: (url) => downloadPicture(url),
+  saveToGallery: saveImageToGallery,
+  isSaveSuccess: isGallerySaveSuccess,
+  haptic: (kind) => void haptic(kind),
+  toast: (text) => KelmoToast.show(text),
+  now: () => Date.now(),
+};
+
+/**
+ * Lifts the held tile over the page. Completes once: with "edit" after the edit action, with
+ * nothing after a tap on the backdrop (or a system back) or after a successful delete.
+ */
 export function showFoodLongPressPreview(
-  args: FoodLongPressPreviewArgs,
+  options: FoodLongPressPreviewOptions,
 ): Promise<FoodLongPressAction | undefined> {
   return new Promise((resolve) => {
-    let done = false;
+    const back: { current: (() => void) | null } = { current: null };
+    const screen = { width: window.innerWidth, height: window.innerHeight };
+    const insets = safeAreaInsets();
     const entry = insertOverlay(
       <FoodLongPressPreview
-        {...args}
+        {...options}
+        screen={screen}
+        insets={insets}
+        onBackHandler={(handler) => {
+          back.current = handler;
+        }}
+        onSaveImage={() => saveFoodImage(options.record.imageUrl, galleryServices)}
         onFinish={(action) => {
           entry.remove();
-          if (done) return;
-          done = true;
           resolve(action);
         }}
       />,
-      { modal: true, onSystemBack: () => true },
+      {
+        onSystemBack: () => {
+          back.current?.();
+          return true;
+        },
+      },
     );
   });
 }

@@ -148,7 +148,7 @@ export function FoodBoardPage(props: FoodBoardPageProps) {
             key={`board-${record.localId}`}
             record={record}
             hideImage={false}
-            hero={false}
+            sharedElement={false}
             onTap={() => props.onOpenDetail(selected, record, records)}
             onLongPress={(tileRect, photoRect, pressPosition) =>
               props.onOpenLongPress({

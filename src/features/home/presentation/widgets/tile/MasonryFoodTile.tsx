@@ -24,8 +24,8 @@ export interface MasonryFoodTileProps {
   readonly heroTargetRef?: Ref<HTMLDivElement>;
   readonly initialAspectRatio?: number;
   readonly hideImage: boolean;
-  /** Whether the photo takes part in the flight to the detail page (off on the board). */
-  readonly hero?: boolean;
+  /** Whether the photo flies to the food detail (off on the food board). */
+  readonly sharedElement?: boolean;
 }
 
 interface PhotoState {
@@ -51,7 +51,7 @@ export function MasonryFoodTile({
   heroTargetRef,
   initialAspectRatio,
   hideImage,
-  hero = true,
+  sharedElement = true,
 }: MasonryFoodTileProps) {
   const url = record.imageUrl ? record.imageUrl : null;
   const [photo, setPhoto] = useState<PhotoState>({
@@ -218,7 +218,7 @@ export function MasonryFoodTile({
           ref={photoRef}
           className={styles.photo}
           style={boxStyle}
-          data-hero={hero ? `food-detail-${record.localId}` : undefined}
+          data-hero={sharedElement ? `food-detail-${record.localId}` : undefined}
           data-testid="food-tile-photo"
         >
           {showIcon ? (
