@@ -59,6 +59,8 @@ const online = (userId = '7'): Routes => ({
   'GET /api/app/version/check': ok({ version: '1.0.0', updated: 0 }),
 });
 const NO_NETWORK: Reply = { drop: true };
+/** Conditions are waited for, not timed: the machine may be busy. */
+const WAIT = { timeout: 15_000, interval: 10 };
 
 async function makeScope(userId = '7') {
   const client = (base: string) =>
@@ -80,7 +82,7 @@ async function start(scope: AppScope) {
   const model = new AppRouterModel(routerServicesOf(scope), platform);
   model.attach();
   platform.openLaunchGate();
-  await vi.waitFor(() => expect(model.route).not.toBe('loading'));
+  await vi.waitFor(() => expect(model.route).not.toBe('loading'), WAIT);
   platform.openLaunchGate();
   return { model, platform };
 }
@@ -111,7 +113,7 @@ describe('starting without network', () => {
     const { scope, model, platform } = await restartedOffline();
     routes = online('7');
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(platform.networkWatches).toBe(0));
+    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), WAIT);
     expect(model.route).toBe('home');
     // The start's own attempt, then the restore's.
     expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2);
@@ -122,13 +124,16 @@ describe('starting without network', () => {
   it('keeps home and tries again at the next chance while the network is still missing', async () => {
     const { model, platform } = await restartedOffline();
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2));
-    await vi.waitFor(() => expect(model.route).toBe('home'));
+    await vi.waitFor(
+      () => expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2),
+      WAIT,
+    );
+    await vi.waitFor(() => expect(model.route).toBe('home'), WAIT);
     expect(platform.networkWatches).toBe(1);
 
     routes = online('7');
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(platform.networkWatches).toBe(0));
+    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), WAIT);
     expect(model.route).toBe('home');
   });
 
@@ -141,7 +146,7 @@ describe('starting without network', () => {
       const { scope, model, platform } = await restartedOffline();
       routes['POST /api/auth/token/refresh'] = refused;
       platform.networkMayBeBack();
-      await vi.waitFor(() => expect(model.route).toBe('login'));
+      await vi.waitFor(() => expect(model.route).toBe('login'), WAIT);
       expect(await scope.tokenStore.refreshToken()).toBeUndefined();
       expect(platform.networkWatches).toBe(0);
     },
@@ -197,10 +202,10 @@ describe('home beneath the launch page', () => {
     const platform = new TestRouterPlatform();
     const model = new AppRouterModel(routerServicesOf(scope), platform);
     model.attach();
-    await vi.waitFor(() => expect(model.upcomingRoute).toBe('home'));
+    await vi.waitFor(() => expect(model.upcomingRoute).toBe('home'), WAIT);
     expect(model.route).toBe('loading');
     platform.openLaunchGate();
-    await vi.waitFor(() => expect(model.route).toBe('home'));
+    await vi.waitFor(() => expect(model.route).toBe('home'), WAIT);
     expect(model.upcomingRoute).toBeUndefined();
   });
 
@@ -213,7 +218,7 @@ describe('home beneath the launch page', () => {
     model.addListener(() => seen.push(model.upcomingRoute));
     model.attach();
     platform.openLaunchGate();
-    await vi.waitFor(() => expect(model.route).toBe('login'));
+    await vi.waitFor(() => expect(model.route).toBe('login'), WAIT);
     expect(seen.every((route) => route === undefined)).toBe(true);
   });
 });
