@@ -11,6 +11,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
+    // Polled conditions only take a moment, but the whole suite shares one busy machine.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -43,6 +45,33 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 812 } }],
           },
+        },
+        // Every package the app's browser code imports, bundled before the first test: one found
+        // later makes Vite reload the page under a running test.
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          include: [
+            '@capacitor/app',
+            '@capacitor/core',
+            '@capacitor/device',
+            '@capacitor/haptics',
+            '@capacitor/preferences',
+            'axios',
+            'comlink',
+            'fast-check',
+            'fast-png',
+            'lottie-web/build/player/lottie_light',
+            'motion',
+            'motion/react',
+            'node-forge/lib/asn1',
+            'node-forge/lib/jsbn',
+            'node-forge/lib/rsa',
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            'vitest-browser-react',
+          ],
         },
       },
     ],

@@ -1,5 +1,5 @@
-// Benchmark page: paints a 4000×3000 meal photo, times the cut-out's parts in a worker, then
-// times the whole extraction from the page.
+// Benchmark page: paints a 4000×3000 meal photo, times the cut-out's parts in a worker against
+// today's implementations, then times the whole extraction from the page.
 import { registerWebHost } from '../../src/core/platform/web-host';
 import { SubjectExtractor } from '../../src/features/subject-extraction/subject-extractor';
 import { sceneJpeg } from '../../tests/fixtures/images/photo-files';
@@ -13,7 +13,8 @@ declare global {
   }
 }
 
-const RUNS = 7;
+const RUNS = 25;
+const WARM_UP = 3;
 
 async function inWorker(
   photo: Uint8Array,
@@ -28,7 +29,7 @@ async function inWorker(
         else reject(new Error(event.data.message));
       };
       worker.onerror = (event) => reject(new Error(event.message || 'benchmark worker failed'));
-      worker.postMessage({ photo: photo.slice(), runs: RUNS });
+      worker.postMessage({ photo: photo.slice(), runs: RUNS, warmUp: WARM_UP });
     });
   } finally {
     worker.terminate();
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
   registerWebHost({ appChannel: '', storeUrl: 'https://store.example/' });
   const blob = new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
   await SubjectExtractor.prewarm();
-  await SubjectExtractor.extractDetailed(blob, 255, 246, 217, 45);
+  for (let i = 0; i < WARM_UP; i++) await SubjectExtractor.extractDetailed(blob, 255, 246, 217, 45);
   const endToEnd: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();

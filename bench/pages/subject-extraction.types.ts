@@ -1,17 +1,31 @@
 /** Timings in milliseconds, one entry per run. */
+export interface PairedTimings {
+  /** Today's implementation (the reference kept for comparison). */
+  readonly baseline: number[];
+  /** The implementation in use, run interleaved with the baseline. */
+  readonly candidate: number[];
+}
+
 export interface SubjectExtractionBenchResult {
   readonly runs: number;
+  readonly warmUp: number;
   readonly photo: { readonly width: number; readonly height: number; readonly bytes: number };
-  /** createImageBitmap + drawImage to 1024×768 + JPEG encode, bare, in the worker. */
-  readonly nativeBaseline: number[];
-  /** prepareInputImage on the same photo, in the same worker. */
-  readonly prepare: number[];
-  /** _finishExtraction steps on a 1024×768 segmentation reply. */
-  readonly finishSteps: Record<string, number[]>;
-  readonly finishTotal: number[];
-  /** Web segmentation of the prepared 1024×768 JPEG in all, and its parts. */
-  readonly segmentation: number[];
-  readonly segmentationParts: Record<string, number[]>;
-  /** The whole extractDetailed from the page, workers started and stopped each time. */
+  readonly mask: { readonly width: number; readonly height: number; readonly bytes: number };
+  readonly sticker: { readonly width: number; readonly height: number };
+  /** Bare createImageBitmap + draw + JPEG encode against prepareInputImage. */
+  readonly prepare: PairedTimings;
+  /** Smooth → threshold → fill → largest → bounds and crop → outline. */
+  readonly chain: PairedTimings;
+  /** The segmentation reply decoded: fast-png against the stream codec. */
+  readonly decode: PairedTimings;
+  /** The sticker encoded: fast-png against the stream codec. */
+  readonly encode: PairedTimings;
+  /** The whole finishing step, decode to encode. */
+  readonly finish: PairedTimings;
+  /** Web segmentation of the prepared JPEG. */
+  readonly segmentation: PairedTimings;
+  /** Preparation, segmentation and finishing in one worker, today's parts against the new. */
+  readonly cutOut: PairedTimings;
+  /** The whole extractDetailed from the page (short-lived workers, web host). */
   readonly endToEnd: number[];
 }

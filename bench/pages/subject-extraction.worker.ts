@@ -1,38 +1,29 @@
-// Runs inside a worker: the same operations the cut-out's workers run, timed one by one.
+// Runs inside a worker: each part of the cut-out against today's implementation of it, the two
+// run in turn (the order swapped every run) after a warm-up, so drift hits both alike.
+import { decode, encode } from 'fast-png';
+
 import {
   decodeFrame,
-  encodeFrameReply,
   segmentFrame,
 } from '../../src/core/platform/web-host/subject-segmentation/segment-frame';
 import { segmentSubject } from '../../src/core/platform/web-host/subject-segmentation/segment-subject';
+import { finishExtraction } from '../../src/features/subject-extraction/worker/finish-extraction';
+import { finishMask } from '../../src/features/subject-extraction/worker/mask-steps';
+import { decodePng, encodePng } from '../../src/features/subject-extraction/worker/png-codec';
 import {
-  decodeMaskImage,
-  finishExtraction,
-} from '../../src/features/subject-extraction/worker/finish-extraction';
-import {
-  addOutline,
-  applyAlphaThreshold,
-  cropImage,
-  fillEnclosedAlphaHoles,
-  retainLargestComponent,
-  smoothAlphaMask,
-  transparentBounds,
-} from '../../src/features/subject-extraction/worker/mask-steps';
-import { encodePngRgba } from '../../src/features/subject-extraction/worker/png-codec';
+  decodePngRgba,
+  encodePngRgba,
+} from '../../src/features/subject-extraction/worker/png-library';
 import {
   PREPARED_JPEG_QUALITY,
   preparedSize,
   prepareInputImage,
 } from '../../src/features/subject-extraction/worker/prepare-input';
-import type { SubjectExtractionBenchResult } from './subject-extraction.types';
+import type { RgbaImage } from '../../src/features/subject-extraction/worker/rgba-image';
+import * as reference from '../../src/features/subject-extraction/worker/testing/mask-steps-reference';
+import type { PairedTimings, SubjectExtractionBenchResult } from './subject-extraction.types';
 
 type WorkerResult = Omit<SubjectExtractionBenchResult, 'endToEnd' | 'photo'>;
-
-async function timed<T>(run: () => T | Promise<T>): Promise<[number, T]> {
-  const start = performance.now();
-  const value = await run();
-  return [performance.now() - start, value];
-}
 
 async function nativeOnly(bytes: Uint8Array): Promise<Uint8Array> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -45,86 +36,151 @@ async function nativeOnly(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function measure(photo: Uint8Array, runs: number): Promise<WorkerResult> {
-  const nativeBaseline: number[] = [];
-  const prepare: number[] = [];
-  let prepared: Uint8Array = new Uint8Array();
-  // Warm-up of decoder and encoder, then alternate so drift hits both alike.
-  await nativeOnly(photo);
-  await prepareInputImage(photo);
+/** Today's chain, step by step, as the reference keeps it. */
+function referenceChain(frame: RgbaImage) {
+  const smoothed = reference.smoothAlphaMask(frame);
+  const thresholded = reference.applyAlphaThreshold(smoothed, 45);
+  const filled = reference.fillEnclosedAlphaHoles(thresholded);
+  const subject = reference.retainLargestComponent(filled);
+  const bounds = reference.transparentBounds(subject, 24);
+  const image = reference.addOutline(reference.cropImage(subject, bounds), 255, 246, 217);
+  return { image, bounds };
+}
+
+/** Today's finishing step: fast-png, the reference chain, fast-png. */
+function referenceFinish(maskBytes: Uint8Array): Uint8Array {
+  const frame = decodePngRgba(maskBytes);
+  return encodePngRgba(referenceChain(frame).image);
+}
+
+/** Today's web segmentation: the same mask, its reply written by fast-png at level 1. */
+async function referenceSegmentation(jpeg: Uint8Array): Promise<Uint8Array> {
+  const frame = await decodeFrame(jpeg);
+  const alpha = segmentSubject(frame.data, frame.width, frame.height);
+  const rgba = new Uint8Array(frame.data);
+  for (let i = 0; i < alpha.length; i++) rgba[i * 4 + 3] = alpha[i]!;
+  return encode(
+    { width: frame.width, height: frame.height, data: rgba, depth: 8, channels: 4 },
+    { zlib: { level: 1 } },
+  );
+}
+
+async function time(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+async function paired(
+  name: string,
+  runs: number,
+  warmUp: number,
+  baseline: () => unknown,
+  candidate: () => unknown,
+): Promise<PairedTimings> {
+  for (let i = 0; i < warmUp; i++) {
+    await baseline();
+    await candidate();
+  }
+  const result: PairedTimings = { baseline: [], candidate: [] };
   for (let i = 0; i < runs; i++) {
-    nativeBaseline.push((await timed(() => nativeOnly(photo)))[0]);
-    const [ms, jpeg] = await timed(() => prepareInputImage(photo));
-    prepare.push(ms);
-    prepared = jpeg;
+    if (i % 2 === 0) {
+      result.baseline.push(await time(baseline));
+      result.candidate.push(await time(candidate));
+    } else {
+      result.candidate.push(await time(candidate));
+      result.baseline.push(await time(baseline));
+    }
+  }
+  console.log(`${name}: ${runs} pairs done`);
+  return result;
+}
+
+async function measure(photo: Uint8Array, runs: number, warmUp: number): Promise<WorkerResult> {
+  const prepared = await prepareInputImage(photo);
+  // The mask as today's web host wrote it (the decode comparison reads the same bytes).
+  const reply = await referenceSegmentation(prepared);
+  const frame = decodePngRgba(reply);
+  const { image: sticker } = finishMask(frame, 45, 24, 255, 246, 217);
+  // The chains must agree before their times mean anything.
+  const expected = referenceChain(frame).image.data;
+  const actual = finishMask(frame, 45, 24, 255, 246, 217).image.data;
+  if (expected.length !== actual.length || expected.some((value, i) => value !== actual[i])) {
+    throw new Error('the fast chain differs from the reference on the benchmark mask');
   }
 
-  const segmentation: number[] = [];
-  let reply: Uint8Array = new Uint8Array();
-  for (let i = 0; i < runs; i++) {
-    const [ms, png] = await timed(() => segmentFrame(prepared));
-    segmentation.push(ms);
-    reply = png;
-  }
-  const segmentationParts: Record<string, number[]> = { decode: [], segment: [], encodePng: [] };
-  for (let i = 0; i < runs; i++) {
-    const [decodeMs, frame] = await timed(() => decodeFrame(prepared));
-    const [segmentMs, alpha] = await timed(() =>
-      segmentSubject(frame.data, frame.width, frame.height),
-    );
-    const [encodeMs] = await timed(() => encodeFrameReply(frame, alpha));
-    segmentationParts.decode!.push(decodeMs);
-    segmentationParts.segment!.push(segmentMs);
-    segmentationParts.encodePng!.push(encodeMs);
-  }
-
-  const steps: Record<string, number[]> = {
-    decode: [],
-    smoothAlphaMask: [],
-    applyAlphaThreshold: [],
-    fillEnclosedAlphaHoles: [],
-    retainLargestComponent: [],
-    transparentBounds: [],
-    crop: [],
-    addOutline: [],
-    encodePng: [],
-  };
-  const finishTotal: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const [decodeMs, image] = await timed(() => decodeMaskImage(reply));
-    const [smoothMs, smoothed] = await timed(() => smoothAlphaMask(image));
-    const [thresholdMs, thresholded] = await timed(() => applyAlphaThreshold(smoothed, 45));
-    const [fillMs, filled] = await timed(() => fillEnclosedAlphaHoles(thresholded));
-    const [retainMs, subject] = await timed(() => retainLargestComponent(filled));
-    const [boundsMs, bounds] = await timed(() => transparentBounds(subject, 24));
-    const [cropMs, crop] = await timed(() => cropImage(subject, bounds));
-    const [outlineMs, outlined] = await timed(() => addOutline(crop, 255, 246, 217));
-    const [encodeMs] = await timed(() => encodePngRgba(outlined));
-    steps.decode!.push(decodeMs);
-    steps.smoothAlphaMask!.push(smoothMs);
-    steps.applyAlphaThreshold!.push(thresholdMs);
-    steps.fillEnclosedAlphaHoles!.push(fillMs);
-    steps.retainLargestComponent!.push(retainMs);
-    steps.transparentBounds!.push(boundsMs);
-    steps.crop!.push(cropMs);
-    steps.addOutline!.push(outlineMs);
-    steps.encodePng!.push(encodeMs);
-    finishTotal.push((await timed(() => finishExtraction(reply, 255, 246, 217, 45)))[0]);
-  }
+  const prepare = await paired(
+    'prepare',
+    runs,
+    warmUp,
+    () => nativeOnly(photo),
+    () => prepareInputImage(photo),
+  );
+  const chain = await paired(
+    'chain',
+    runs,
+    warmUp,
+    () => referenceChain(frame),
+    () => finishMask(frame, 45, 24, 255, 246, 217),
+  );
+  const decodeTimes = await paired(
+    'decode',
+    runs,
+    warmUp,
+    () => decodePngRgba(reply),
+    () => decodePng(reply),
+  );
+  const encodeTimes = await paired(
+    'encode',
+    runs,
+    warmUp,
+    () => encodePngRgba(sticker),
+    () => encodePng(sticker),
+  );
+  const finish = await paired(
+    'finish',
+    runs,
+    warmUp,
+    () => referenceFinish(reply),
+    () => finishExtraction(reply, 255, 246, 217, 45),
+  );
+  const segmentation = await paired(
+    'segmentation',
+    runs,
+    warmUp,
+    () => referenceSegmentation(prepared),
+    () => segmentFrame(prepared),
+  );
+  const cutOut = await paired(
+    'cut-out',
+    runs,
+    warmUp,
+    async () => referenceFinish(await referenceSegmentation(await prepareInputImage(photo))),
+    async () =>
+      finishExtraction(await segmentFrame(await prepareInputImage(photo)), 255, 246, 217, 45),
+  );
+  const png = decode(reply);
   return {
     runs,
-    nativeBaseline,
+    warmUp,
+    mask: { width: png.width, height: png.height, bytes: reply.byteLength },
+    sticker: { width: sticker.width, height: sticker.height },
     prepare,
-    finishSteps: steps,
-    finishTotal,
+    chain,
+    decode: decodeTimes,
+    encode: encodeTimes,
+    finish,
     segmentation,
-    segmentationParts,
+    cutOut,
   };
 }
 
-self.onmessage = async (event: MessageEvent<{ photo: Uint8Array; runs: number }>) => {
+self.onmessage = async (
+  event: MessageEvent<{ photo: Uint8Array; runs: number; warmUp: number }>,
+) => {
   try {
-    self.postMessage({ ok: true, result: await measure(event.data.photo, event.data.runs) });
+    const { photo, runs, warmUp } = event.data;
+    self.postMessage({ ok: true, result: await measure(photo, runs, warmUp) });
   } catch (error) {
     self.postMessage({ ok: false, message: error instanceof Error ? error.stack : String(error) });
   }

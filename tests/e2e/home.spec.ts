@@ -72,20 +72,22 @@ test.describe('home day cards', () => {
     await expect(page.getByTestId('water-title')).toHaveAttribute('data-value', /^\d+\/\d+ ml$/);
     await expect(todayButton(page)).toHaveCount(0);
     await expect(chevrons(page)).toHaveCount(2);
-    const todayTitle = await settledText(calorieTitle(page));
+    // What was eaten (the target may still arrive with the day's overview).
+    const todayEaten = (await settledText(calorieTitle(page))).split('/')[0];
+    const eatenPart = (eaten: string) => new RegExp(`^${eaten}/\\d+ kcal$`);
 
     // A finger pulls the cards to the right: yesterday's card comes to rest in front.
     await swipe(page, today, 200);
     expect(await restingPage(page)).toBe(59);
     await expect(todayButton(page)).toBeVisible();
     await expect(chevrons(page)).toHaveCount(0);
-    await expect(calorieTitle(page)).not.toHaveText(todayTitle!);
+    await expect(calorieTitle(page)).not.toHaveText(eatenPart(todayEaten));
     await expect(cardOfPage(page, 59)).toContainText(await fullDateOf(page, -1));
 
     await todayButton(page).tap();
     await expect(todayButton(page)).toHaveCount(0);
     expect(await restingPage(page)).toBe(60);
-    await expect(calorieTitle(page)).toHaveText(todayTitle!);
+    await expect(calorieTitle(page)).toHaveText(eatenPart(todayEaten));
     await expect(chevrons(page)).toHaveCount(2);
   });
 

@@ -1,7 +1,8 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
 
-import { signedInAtHome } from './support/app';
+import { homePage, signedInAtHome } from './support/app';
 import { addFault, clearFaults, stickerUploadCount } from './support/dev-server';
+import { cardOfPage } from './support/home';
 import {
   cameraPage,
   editScanAnswers,
@@ -23,7 +24,7 @@ const shots = (name: string) => `test-results/photo-flow/${name}.png`;
 
 async function shutter(page: Page): Promise<void> {
   await expect(livePreview(page)).toBeVisible();
-  await page.getByRole('button', { name: '拍照' }).tap();
+  await page.getByRole('button', { name: '拍照', exact: true }).tap();
   await expect(recognitionPage(page)).toBeVisible();
 }
 
@@ -40,6 +41,37 @@ function confirmBody(request: Request): string {
 test.describe('photo flow with the camera granted', () => {
   test.use({ permissions: ['camera'] });
   test.afterEach(() => clearFaults());
+
+  test("home → camera → shutter → save: today's newest tile, still there after a reload", async ({
+    page,
+  }) => {
+    await signedInAtHome(page);
+    const today = cardOfPage(page, 60);
+    await expect(today.getByTestId('food-tile')).toHaveCount(0);
+    await page.getByRole('button', { name: '拍照记录' }).tap();
+    await expect(cameraPage(page)).toBeVisible();
+    await shutter(page);
+    await waitForResult(page);
+    const name = (await page.getByTestId('recognition-name').textContent()) ?? '';
+    await page.getByRole('button', { name: '保存' }).tap();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect(recognitionPage(page)).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+    const tile = today.getByTestId('food-tile').first();
+    await expect(tile).toHaveAttribute('aria-label', name);
+    await expect(
+      page.getByTestId('home-calories').or(page.getByText(/kcal/).first()),
+    ).toBeVisible();
+    await page.screenshot({ path: shots('home-after-save') });
+
+    await page.reload();
+    await expect(homePage(page)).toBeVisible();
+    const reloaded = cardOfPage(page, 60).getByTestId('food-tile');
+    await expect(reloaded).toHaveCount(1);
+    await expect(reloaded.first()).toHaveAttribute('aria-label', name);
+    // The server's record replaced the pending one.
+    await expect(reloaded.first()).not.toHaveAttribute('data-local-id', /^pending-/);
+  });
 
   test('opening the camera sweeps every earlier picture out of the temporary directory', async ({
     page,
@@ -114,7 +146,7 @@ test.describe('photo flow with the camera granted', () => {
     await page.getByRole('button', { name: '相册' }).tap();
     await (await cancelled).setFiles([]);
     await expect(livePreview(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: '拍照' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: '拍照', exact: true })).toBeEnabled();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).tap();
@@ -144,7 +176,7 @@ test.describe('photo flow with the camera granted', () => {
     await page.getByRole('button', { name: '关闭' }).tap();
     await expect(recognitionPage(page)).toHaveCount(0);
     await expect(livePreview(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: '拍照' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: '拍照', exact: true })).toBeEnabled();
     await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 

@@ -29,6 +29,9 @@ import {
 import { routerServicesOf } from './router-services-of';
 import { TestRouterPlatform } from './testing/router-test-platform';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 const PAIR = {
   accessToken: 'a.b.c',
   refreshToken: 'r.e.f',
@@ -95,7 +98,7 @@ async function idle(turns = 20): Promise<void> {
 }
 
 async function routeBecomes(model: AppRouterModel, route: string): Promise<void> {
-  await vi.waitFor(() => expect(model.route).toBe(route));
+  await vi.waitFor(() => expect(model.route).toBe(route), LONG_WAIT);
 }
 
 /** Bootstraps to home with the scripted server. */
@@ -131,7 +134,10 @@ describe('restoring the stored session', () => {
   it('refreshes, stores the account profile, seeds home and waits for the minimum', async () => {
     const { model, platform, scope } = await makeRouter(signedIn);
     model.attach();
-    await vi.waitFor(async () => expect(await scope.userCacheDao.readProfile()).not.toBeNull());
+    await vi.waitFor(
+      async () => expect(await scope.userCacheDao.readProfile()).not.toBeNull(),
+      LONG_WAIT,
+    );
     await idle();
     expect(model.route).toBe('loading');
     platform.openLaunchGate();
@@ -222,7 +228,10 @@ describe('restoring the stored session', () => {
     routes['POST /api/auth/token/refresh'] = ok(PAIR);
     model.retry();
     expect(model.route).toBe('loading');
-    await vi.waitFor(() => expect(server.requestsTo('/api/health/accountInfo')).toHaveLength(1));
+    await vi.waitFor(
+      () => expect(server.requestsTo('/api/health/accountInfo')).toHaveLength(1),
+      LONG_WAIT,
+    );
     await idle();
     expect(model.route).toBe('loading');
     platform.openLaunchGate();
@@ -233,7 +242,10 @@ describe('restoring the stored session', () => {
   it('changes nothing once the router has left the screen', async () => {
     const { model, platform } = await makeRouter(signedIn);
     model.attach();
-    await vi.waitFor(() => expect(server.requestsTo('/api/health/accountInfo')).toHaveLength(1));
+    await vi.waitFor(
+      () => expect(server.requestsTo('/api/health/accountInfo')).toHaveLength(1),
+      LONG_WAIT,
+    );
     model.detach();
     platform.openLaunchGate();
     await idle();
@@ -414,7 +426,7 @@ describe('the update prompt', () => {
       const { model, platform, scope } = await atHome(versionRoutes(updated));
       expect(platform.dialogs).toHaveLength(0);
       platform.drawFrame();
-      await vi.waitFor(() => expect(platform.dialogs).toHaveLength(1));
+      await vi.waitFor(() => expect(platform.dialogs).toHaveLength(1), LONG_WAIT);
       expect(platform.dialogs[0]!.request.information).toEqual({ version: ' 1.3.0 ', updated });
       const check = server.requestsTo('/api/app/version/check');
       expect(check).toHaveLength(1);
@@ -422,7 +434,7 @@ describe('the update prompt', () => {
 
       // "更新" opens the store and leaves the dialog open.
       platform.dialogs[0]!.request.onUpdate();
-      await vi.waitFor(() => expect(platform.storeOpens).toEqual(['com.kelmo.test']));
+      await vi.waitFor(() => expect(platform.storeOpens).toEqual(['com.kelmo.test']), LONG_WAIT);
       expect(platform.openDialogs).toHaveLength(1);
 
       // Home again in the same period: no second check.
@@ -438,7 +450,7 @@ describe('the update prompt', () => {
       await scope.tokenStore.save({ ...PAIR, profileCompleted: true });
       await model.resolveSessionAfterLogin();
       platform.drawFrame();
-      await vi.waitFor(() => expect(platform.dialogs).toHaveLength(2));
+      await vi.waitFor(() => expect(platform.dialogs).toHaveLength(2), LONG_WAIT);
     },
   );
 
@@ -448,7 +460,10 @@ describe('the update prompt', () => {
   ])('with %s shows nothing', async (_name, reply) => {
     const { model, platform } = await atHome({ ...signedIn, 'GET /api/app/version/check': reply });
     platform.drawFrame();
-    await vi.waitFor(() => expect(server.requestsTo('/api/app/version/check')).toHaveLength(1));
+    await vi.waitFor(
+      () => expect(server.requestsTo('/api/app/version/check')).toHaveLength(1),
+      LONG_WAIT,
+    );
     await idle();
     expect(platform.dialogs).toHaveLength(0);
     expect(model.route).toBe('home');
@@ -462,7 +477,10 @@ describe('the update prompt', () => {
       'GET /api/app/version/check': { ...ok({ version: '2.0.0', updated: 3 }), after },
     });
     platform.drawFrame();
-    await vi.waitFor(() => expect(server.requestsTo('/api/app/version/check')).toHaveLength(1));
+    await vi.waitFor(
+      () => expect(server.requestsTo('/api/app/version/check')).toHaveLength(1),
+      LONG_WAIT,
+    );
     await scope.apiClient.sessionExpiredHandler!();
     expect(model.route).toBe('login');
     answer();
@@ -473,7 +491,7 @@ describe('the update prompt', () => {
   it('an expired session and leaving the screen close the dialog', async () => {
     const { model, platform, scope } = await atHome(versionRoutes(3));
     platform.drawFrame();
-    await vi.waitFor(() => expect(platform.openDialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.openDialogs).toHaveLength(1), LONG_WAIT);
     await scope.apiClient.sessionExpiredHandler!();
     expect(platform.openDialogs).toHaveLength(0);
 
@@ -481,7 +499,7 @@ describe('the update prompt', () => {
     await scope.tokenStore.save({ ...PAIR, profileCompleted: true });
     await model.resolveSessionAfterLogin();
     platform.drawFrame();
-    await vi.waitFor(() => expect(platform.openDialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.openDialogs).toHaveLength(1), LONG_WAIT);
     model.detach();
     expect(platform.openDialogs).toHaveLength(0);
   });

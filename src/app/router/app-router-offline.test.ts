@@ -23,6 +23,9 @@ import { AppRouterModel } from './app-router-model';
 import { routerServicesOf } from './router-services-of';
 import { TestRouterPlatform } from './testing/router-test-platform';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 /** A JWT-shaped token of a user (only the payload is read on the device). */
 const tokenOf = (userId: string, kind: string) =>
   `h.${Buffer.from(JSON.stringify({ user_id: userId, typ: kind })).toString('base64url')}.s`;
@@ -59,8 +62,6 @@ const online = (userId = '7'): Routes => ({
   'GET /api/app/version/check': ok({ version: '1.0.0', updated: 0 }),
 });
 const NO_NETWORK: Reply = { drop: true };
-/** Conditions are waited for, not timed: the machine may be busy. */
-const WAIT = { timeout: 15_000, interval: 10 };
 
 async function makeScope(userId = '7') {
   const client = (base: string) =>
@@ -82,7 +83,7 @@ async function start(scope: AppScope) {
   const model = new AppRouterModel(routerServicesOf(scope), platform);
   model.attach();
   platform.openLaunchGate();
-  await vi.waitFor(() => expect(model.route).not.toBe('loading'), WAIT);
+  await vi.waitFor(() => expect(model.route).not.toBe('loading'), LONG_WAIT);
   platform.openLaunchGate();
   return { model, platform };
 }
@@ -113,7 +114,7 @@ describe('starting without network', () => {
     const { scope, model, platform } = await restartedOffline();
     routes = online('7');
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), WAIT);
+    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), LONG_WAIT);
     expect(model.route).toBe('home');
     // The start's own attempt, then the restore's.
     expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2);
@@ -126,14 +127,14 @@ describe('starting without network', () => {
     platform.networkMayBeBack();
     await vi.waitFor(
       () => expect(server.requestsTo('/api/auth/token/refresh')).toHaveLength(2),
-      WAIT,
+      LONG_WAIT,
     );
-    await vi.waitFor(() => expect(model.route).toBe('home'), WAIT);
+    await vi.waitFor(() => expect(model.route).toBe('home'), LONG_WAIT);
     expect(platform.networkWatches).toBe(1);
 
     routes = online('7');
     platform.networkMayBeBack();
-    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), WAIT);
+    await vi.waitFor(() => expect(platform.networkWatches).toBe(0), LONG_WAIT);
     expect(model.route).toBe('home');
   });
 
@@ -146,7 +147,7 @@ describe('starting without network', () => {
       const { scope, model, platform } = await restartedOffline();
       routes['POST /api/auth/token/refresh'] = refused;
       platform.networkMayBeBack();
-      await vi.waitFor(() => expect(model.route).toBe('login'), WAIT);
+      await vi.waitFor(() => expect(model.route).toBe('login'), LONG_WAIT);
       expect(await scope.tokenStore.refreshToken()).toBeUndefined();
       expect(platform.networkWatches).toBe(0);
     },
@@ -202,10 +203,10 @@ describe('home beneath the launch page', () => {
     const platform = new TestRouterPlatform();
     const model = new AppRouterModel(routerServicesOf(scope), platform);
     model.attach();
-    await vi.waitFor(() => expect(model.upcomingRoute).toBe('home'), WAIT);
+    await vi.waitFor(() => expect(model.upcomingRoute).toBe('home'));
     expect(model.route).toBe('loading');
     platform.openLaunchGate();
-    await vi.waitFor(() => expect(model.route).toBe('home'), WAIT);
+    await vi.waitFor(() => expect(model.route).toBe('home'));
     expect(model.upcomingRoute).toBeUndefined();
   });
 
@@ -218,7 +219,7 @@ describe('home beneath the launch page', () => {
     model.addListener(() => seen.push(model.upcomingRoute));
     model.attach();
     platform.openLaunchGate();
-    await vi.waitFor(() => expect(model.route).toBe('login'), WAIT);
+    await vi.waitFor(() => expect(model.route).toBe('login'));
     expect(seen.every((route) => route === undefined)).toBe(true);
   });
 });

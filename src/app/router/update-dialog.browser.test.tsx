@@ -5,6 +5,9 @@ import { render } from 'vitest-browser-react';
 import { OverlayHost, overlayRecords } from '../../shared/ui';
 import { showUpdateDialog, updateDialogTitle } from './update-dialog';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 afterEach(() => {
   for (const record of overlayRecords()) record.entry.remove();
 });
@@ -56,14 +59,14 @@ describe('the update dialog', () => {
     await expect.element(page.getByRole('dialog')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: '稍后' }));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    await vi.waitFor(() => expect(isClosed()).toBe(true), LONG_WAIT);
   });
 
   it('closes when the router closes it, also before it was first drawn', async () => {
     const { handle, isClosed } = await show(3);
     handle.close();
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    await vi.waitFor(() => expect(isClosed()).toBe(true), LONG_WAIT);
 
     const early = showUpdateDialog({ information: { updated: 2 }, onUpdate: () => {} });
     early.close();

@@ -18,6 +18,9 @@ import type { RequestExtra, RequestWithCodeOptions } from './api-client';
 import { type ApiResult } from './api-envelope';
 import { BusinessException, NetworkException } from './api-exceptions';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 const keys = generateSigningKeys();
 
 let server: LoopbackServer;
@@ -299,7 +302,7 @@ describe('HTTP failures', () => {
     server.respond(() => ({ delayMs: 5_000, body: { code: 200, data: { name: 'late' } } }));
     const controller = new AbortController();
     const call = app.client.request('GET', '/slow', parseItem, { signal: controller.signal });
-    await vi.waitFor(() => expect(server.requestsTo('/api/slow')).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requestsTo('/api/slow')).toHaveLength(1), LONG_WAIT);
     const reason = new DOMException('页面已离开', 'AbortError');
     controller.abort(reason);
     await expect(call).rejects.toBe(reason);
@@ -457,7 +460,7 @@ describe('401', () => {
       await expect(
         app.client.request('GET', '/home', parseItem, { requiresAuth: false }),
       ).rejects.toBeInstanceOf(BusinessException);
-      await vi.waitFor(() => expect(lines.join('\n')).toContain('cleanup failed'));
+      await vi.waitFor(() => expect(lines.join('\n')).toContain('cleanup failed'), LONG_WAIT);
     } finally {
       setDebugLogSink(previous);
     }

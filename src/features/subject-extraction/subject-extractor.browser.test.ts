@@ -15,10 +15,13 @@ import {
   registerWebChannelHandler,
 } from '../../core/platform/method-channel';
 import { createSegmentationHandler } from '../../core/platform/web-host';
+import { segmentFrame } from '../../core/platform/web-host/subject-segmentation/segment-frame';
 import { extractionOptions } from './models/extraction-options';
 import { SubjectExtractionException } from './models/subject-extraction-exception';
 import { SEGMENTATION_CHANNEL, SubjectExtractor } from './subject-extractor';
-import { decodePngRgba } from './worker/png-codec';
+import { decodePngRgba } from './worker/png-library';
+import { prepareInputImage } from './worker/prepare-input';
+import * as reference from './worker/testing/mask-steps-reference';
 
 const { strokeR, strokeG, strokeB, threshold } = extractionOptions;
 
@@ -236,6 +239,51 @@ describe('SubjectExtractor.extractDetailed: the sticker', () => {
     expect(pixel(sticker.width >> 1, sticker.height >> 1)[3]).toBe(255);
     const rimLeft = Math.round(plate.left - crop.left);
     expect(pixel(Math.max(0, rimLeft - 10), sticker.height >> 1)).toEqual([255, 246, 217, 255]);
+  });
+
+  it('gives the pixels and rectangle of the step-by-step reference chain', async () => {
+    unregister.push(registerWebChannelHandler(SEGMENTATION_CHANNEL, createSegmentationHandler()));
+    const photo = await sceneJpeg(
+      paintScene({
+        width: 1600,
+        height: 1200,
+        table: 'stone',
+        dish: 'bowl',
+        centre: [0.45, 0.55],
+        radius: 0.3,
+        squash: 1,
+        seed: 4,
+      }),
+    );
+    const output = await SubjectExtractor.extractDetailed(
+      new Blob([photo as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+      strokeR,
+      strokeG,
+      strokeB,
+      threshold,
+    );
+    // The same photo through the same preparation and segmentation, then the previous chain
+    // with fast-png on both ends.
+    const frame = decodePngRgba(await segmentFrame(await prepareInputImage(photo)));
+    const subject = reference.retainLargestComponent(
+      reference.fillEnclosedAlphaHoles(
+        reference.applyAlphaThreshold(reference.smoothAlphaMask(frame), threshold),
+      ),
+    );
+    const bounds = reference.transparentBounds(subject, 24);
+    const expected = reference.addOutline(
+      reference.cropImage(subject, bounds),
+      strokeR,
+      strokeG,
+      strokeB,
+    );
+    const sticker = decodePngRgba(output.imageBytes);
+    expect([sticker.width, sticker.height]).toEqual([expected.width, expected.height]);
+    expect(sticker.data.every((value, i) => value === expected.data[i])).toBe(true);
+    expect(output.subjectLeft).toBe(bounds.left / frame.width);
+    expect(output.subjectTop).toBe(bounds.top / frame.height);
+    expect(output.subjectWidth).toBe(bounds.width / frame.width);
+    expect(output.subjectHeight).toBe(bounds.height / frame.height);
   });
 
   it('runs two extractions side by side', async () => {

@@ -47,6 +47,8 @@ export type {
   Painter,
 } from './canvas/use-canvas-painter';
 export { useCanvasPainter } from './canvas/use-canvas-painter';
+export type { HeroFlightOptions } from './hero/hero-flight';
+export { findHero, flyHero, heroIn } from './hero/hero-flight';
 export { keyboardInset, useKeyboardInset } from './keyboard/use-keyboard-inset';
 export type { NavigatorProps } from './navigator/Navigator';
 export { Navigator } from './navigator/Navigator';
@@ -73,6 +75,8 @@ export type { PageTopBarLayout, PageTopBarProps } from './page-top-bar/PageTopBa
 export { PageTopBar } from './page-top-bar/PageTopBar';
 export type { PullToRefreshProps } from './pull-to-refresh/PullToRefresh';
 export { PullToRefresh } from './pull-to-refresh/PullToRefresh';
+export type { SafeAreaInsets } from './safe-area/safe-area-insets';
+export { safeAreaInsets } from './safe-area/safe-area-insets';
 export type { DesignSize, ScreenAdaptation } from './screen-adaptation/screen-adaptation';
 export {
   currentScreenAdaptation,

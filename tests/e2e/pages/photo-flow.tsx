@@ -8,12 +8,13 @@ import { createRoot } from 'react-dom/client';
 
 import { AppScope } from '../../../src/app/app-scope';
 import { buildSettings } from '../../../src/app/build-settings';
+import { homePagesOf } from '../../../src/app/router/home-pages';
 import { AppDatabase } from '../../../src/core/database/app-database';
 import { createApiClient } from '../../../src/core/network/api-client';
 import { readFile, TEMPORARY_DIRECTORY, walk, writeFile } from '../../../src/core/platform/files';
 import { registerWebHost } from '../../../src/core/platform/web-host';
 import { PreferenceStore } from '../../../src/core/storage/preference-store';
-import { openCameraPage } from '../../../src/features/food-scan/presentation/open-camera-page';
+import type { FoodRecognitionSaveResult } from '../../../src/features/food-scan/domain/food-recognition-save-result';
 import {
   Navigator,
   OverlayHost,
@@ -49,9 +50,11 @@ function Start({ scope }: { scope: AppScope }) {
   const navigator = useNavigator();
   const [saved, setSaved] = useState<string>('');
   const open = async () => {
-    const result = await openCameraPage(navigator, {
-      foodScanApi: scope.foodScanApi,
-      ossUploadRepository: scope.ossUploadRepository,
+    // The camera page as the app builds it for the home screen.
+    const result = await navigator.push<FoodRecognitionSaveResult>({
+      name: 'camera',
+      transition: 'slideUp',
+      build: homePagesOf(scope).camera!,
     });
     setSaved(
       result === undefined

@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { encode } from 'fast-png';
 
 import { send } from '../../fixtures/server/api-client';
-import { completeProfile } from '../../fixtures/server/session';
+import { completeProfile, signIn } from '../../fixtures/server/session';
 import { getSts, uploadObject } from '../../fixtures/server/upload';
 import { homePage, openLogin, signInThroughLogin } from './app';
 import { devServer, freshMobile } from './dev-server';
@@ -92,8 +92,13 @@ const recognitionOrigin = () => {
   return `http://127.0.0.1:${port}`;
 };
 
-/** A small plain picture the recognition service accepts. */
-const PICTURE = encode({ width: 8, height: 8, channels: 4, data: new Uint8Array(256).fill(220) });
+/** A small varied (not uniform) picture: the recognition service takes it for food. */
+const PICTURE = encode({
+  width: 32,
+  height: 32,
+  channels: 4,
+  data: Uint8Array.from({ length: 32 * 32 * 4 }, (_, i) => (i % 4 === 3 ? 255 : (i * 37) % 256)),
+});
 
 /** Records a food of `kcal` kilocalories for today on the server, as the recognition flow does. */
 export async function recordFoodToday(token: string, kcal: number): Promise<void> {
@@ -109,4 +114,42 @@ export async function recordFoodToday(token: string, kcal: number): Promise<void
     body: { confirm_request_id: scan.body.data.request_id, kcal },
   });
   if (confirmed.body.code !== 200) throw new Error(`confirmResult refused: ${confirmed.text}`);
+}
+
+/**
+ * A new account whose today already holds foods of the given calories (recorded on the server
+ * before the app first pulls the day), signed in through the login screen and at home.
+ */
+export async function freshAccountWithFoods(page: Page, kcals: readonly number[]) {
+  const mobile = freshMobile();
+  const { accessToken } = await signIn(devServer, mobile);
+  await completeProfile(devServer, accessToken);
+  for (const kcal of kcals) await recordFoodToday(accessToken, kcal);
+  // The server sends a second code to one mobile only a few seconds later.
+  await page.waitForTimeout(Number(process.env.KELMO_E2E_SMS_RESEND_SECONDS ?? 3) * 1000 + 500);
+  await openLogin(page);
+  await signInThroughLogin(page, mobile);
+  await expect(homePage(page)).toBeVisible();
+  return { mobile, token: accessToken };
+}
+
+/** Two fingers on `target` move apart (spread > 0) or together (spread < 0) by `spread` px each. */
+export async function twoFingers(page: Page, target: Locator, from: number, to: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pinch on');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const touch = await touchSession(page);
+  const points = (half: number) => [
+    { x: cx - half, y: cy, id: 1 },
+    { x: cx + half, y: cy, id: 2 },
+  ];
+  await touch.send('touchStart', [points(from / 2)[0]]);
+  await touch.send('touchStart', points(from / 2));
+  const steps = 8;
+  for (let step = 1; step <= steps; step++) {
+    await touch.send('touchMove', points((from + ((to - from) * step) / steps) / 2));
+  }
+  await touch.send('touchEnd', []);
+  await touch.detach();
 }

@@ -7,6 +7,9 @@ import { Observable } from '../../../shared/utils/observable';
 import type { CancellationRevokeRequest } from '../domain/cancellation-revoke-request';
 import { type LoginController, LoginPage } from './LoginPage';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 /** The sign-in state as the page sees it, with answers the test scripts. */
 class ScriptedAuth extends Observable implements LoginController {
   isLoggingIn = false;
@@ -194,7 +197,7 @@ describe('signing in', () => {
     await expect.element(loginButton()).toHaveTextContent('登录中...');
     await expect.element(loginButton()).toBeDisabled();
     auth.releaseLogin();
-    await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1), LONG_WAIT);
     expect(auth.logins).toEqual([['654321', '13800001234']]);
   });
 
@@ -228,7 +231,7 @@ describe('an account waiting for cancellation', () => {
 
   it('"确认" revokes and hands over', async () => {
     await userEvent.click(page.getByRole('button', { name: '确认' }));
-    await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1), LONG_WAIT);
     expect(auth.revokes).toBe(1);
   });
 

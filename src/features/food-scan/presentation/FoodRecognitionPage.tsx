@@ -70,7 +70,12 @@ function usePageBodySize(): [React.RefObject<HTMLDivElement | null>, { w: number
   useLayoutEffect(() => {
     const element = body.current;
     if (!element) return undefined;
-    const measure = () => setSize({ w: element.clientWidth, h: element.clientHeight });
+    const measure = () => {
+      const w = element.clientWidth;
+      const h = element.clientHeight;
+      // The same size keeps the state: no second render before the first frame.
+      setSize((size) => (size.w === w && size.h === h ? size : { w, h }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);

@@ -17,11 +17,14 @@ function AnimatedHeight({ children, className }: { children: ReactNode; classNam
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return undefined;
-    let first = true;
+    let shown: number | undefined;
     const follow = () => {
-      box.style.transition = first ? 'none' : 'height 350ms var(--kelmo-ease-in-out)';
-      box.style.height = `${content.offsetHeight}px`;
-      first = false;
+      const height = content.offsetHeight;
+      // The observer also reports the size it starts with: only a change animates.
+      if (height === shown) return;
+      box.style.transition = shown === undefined ? 'none' : 'height 350ms var(--kelmo-ease-in-out)';
+      box.style.height = `${height}px`;
+      shown = height;
     };
     follow();
     const observer = new ResizeObserver(follow);

@@ -6,6 +6,9 @@ import { OverlayHost, overlayRecords } from '../../../shared/ui';
 import { ProfileDraft } from '../profile-draft';
 import { GenderProfilePage } from './GenderProfilePage';
 
+/** A generous bound for conditions that only take a moment, also on a busy machine. */
+const LONG_WAIT = { timeout: 10_000 };
+
 /** Random-nickname answers the test hands out one by one. */
 function nicknames() {
   const pending: Array<{ resolve: (name: string) => void; reject: (error: Error) => void }> = [];
@@ -33,7 +36,7 @@ async function open(draft = new ProfileDraft(), width = 375) {
       <OverlayHost />
     </div>,
   );
-  await vi.waitFor(() => expect(api.calls).toBe(1));
+  await vi.waitFor(() => expect(api.calls).toBe(1), LONG_WAIT);
   return { api, draft, onNext, onBack };
 }
 

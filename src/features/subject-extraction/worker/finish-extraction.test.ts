@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SubjectExtractionException } from '../models/subject-extraction-exception';
 import { finishExtraction } from './finish-extraction';
-import { decodePngRgba } from './png-codec';
+import { decodePngRgba } from './png-library';
 
 function maskPng(
   width: number,

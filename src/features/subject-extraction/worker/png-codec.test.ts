@@ -1,7 +1,9 @@
+import { convertIndexedToRgb, decode } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { type PngSpec, writePng } from '../../../../tests/fixtures/images/png-writer';
-import { decodePng, decodePngRgba, encodePng, encodePngRgba } from './png-codec';
+import { decodePng, encodePng } from './png-codec';
+import { decodePngRgba, encodePngRgba } from './png-library';
 import { createRgbaImage } from './rgba-image';
 
 afterEach(() => {
@@ -65,6 +67,22 @@ describe('decodePng through DecompressionStream', () => {
     const expected = decodePngRgba(bytes);
     expect(await decodePng(bytes)).toEqual(expected);
   });
+
+  it.each(CASES.filter(([name]) => name.startsWith('palette')))(
+    'gives %s the colours fast-png’s own palette conversion gives',
+    async (_name, png) => {
+      const bytes = writePng(png);
+      const decoded = decode(bytes);
+      const colours = convertIndexedToRgb(decoded);
+      const size = decoded.palette![0]!.length;
+      const expected = new Uint8Array(W * H * 4);
+      for (let i = 0; i < W * H; i++) {
+        expected.set(colours.subarray(i * size, i * size + 3), i * 4);
+        expected[i * 4 + 3] = size === 4 ? colours[i * size + 3]! : 255;
+      }
+      expect((await decodePng(bytes)).data).toEqual(expected);
+    },
+  );
 
   it.each(CASES.filter(([name]) => !name.startsWith('palette')))(
     'undoes every row filter: %s',

@@ -2,116 +2,21 @@
 // would premultiply alpha and lose the colour of translucent pixels. `decodePng`/`encodePng`
 // inflate and deflate through the platform's own DecompressionStream/CompressionStream
 // ("deflate" is the zlib format PNG uses) and do the filtering and chunk framing here; where
-// the streams are missing, or for interlaced images, fast-png does it all.
-import { convertIndexedToRgb, decode, type DecodedPng, encode } from 'fast-png';
+// the streams are missing, or for interlaced images, fast-png does it all (png-library.ts,
+// loaded only then).
+import type { DecodedPng } from 'fast-png';
 
-import { crc32 } from './crc32';
+import {
+  hasCompressionStreams,
+  PNG_SIGNATURE,
+  throughStream,
+  writeRgbaPng,
+} from '../../../shared/utils/png-stream';
+import { rgbaOfDecodedPng } from './png-rgba';
 import { createRgbaImage, type RgbaImage } from './rgba-image';
 
-function scaleLowDepth(value: number, depth: number): number {
-  const max = (1 << depth) - 1;
-  return Math.round((value * 255) / max);
-}
-
-function unpackLowDepth(png: DecodedPng): Uint8Array {
-  const { width, height, depth } = png;
-  const src = png.data;
-  const out = new Uint8Array(width * height);
-  const rowBytes = Math.ceil((width * depth) / 8);
-  const max = (1 << depth) - 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const bit = x * depth;
-      const byte = src[y * rowBytes + (bit >> 3)]!;
-      const value = (byte >> (8 - depth - (bit & 7))) & max;
-      out[y * width + x] = scaleLowDepth(value, depth);
-    }
-  }
-  return out;
-}
-
-/** Decodes a PNG of any colour type and depth into 8-bit RGBA; throws when it is no PNG. */
-export function decodePngRgba(bytes: Uint8Array): RgbaImage {
-  return rgbaOf(decode(bytes));
-}
-
-/** The 8-bit RGBA form of a decoded PNG: palette, low depths, 16 bits and colour keys. */
-function rgbaOf(png: DecodedPng): RgbaImage {
-  const { width, height } = png;
-  const n = width * height;
-  let samples: ArrayLike<number>;
-  let channels = png.channels;
-  let shift = 0;
-  // Grey and RGB images may mark one colour as transparent (a tRNS colour key) instead of
-  // carrying an alpha channel; a mask written that way must not come out fully opaque.
-  let key: readonly number[] | null = null;
-  if (png.palette) {
-    samples = convertIndexedToRgb(png);
-    channels = png.palette[0]?.length ?? 3;
-  } else if (png.depth < 8) {
-    samples = unpackLowDepth(png);
-    if (png.transparency?.length) key = [scaleLowDepth(png.transparency[0]!, png.depth)];
-  } else {
-    samples = png.data;
-    shift = png.depth === 16 ? 8 : 0;
-    if (png.transparency?.length === (channels === 1 ? 1 : 3)) key = Array.from(png.transparency);
-  }
-  if (samples.length < n * channels) throw new Error('PNG data is shorter than its size');
-  const out = createRgbaImage(width, height);
-  const dst = out.data;
-  for (let i = 0; i < n; i++) {
-    const s = i * channels;
-    const d = i * 4;
-    if (channels >= 3) {
-      dst[d] = samples[s]! >> shift;
-      dst[d + 1] = samples[s + 1]! >> shift;
-      dst[d + 2] = samples[s + 2]! >> shift;
-      if (channels === 4) dst[d + 3] = samples[s + 3]! >> shift;
-      else {
-        const keyed =
-          key !== null &&
-          samples[s] === key[0] &&
-          samples[s + 1] === key[1] &&
-          samples[s + 2] === key[2];
-        dst[d + 3] = keyed ? 0 : 255;
-      }
-    } else {
-      const grey = samples[s]! >> shift;
-      dst[d] = grey;
-      dst[d + 1] = grey;
-      dst[d + 2] = grey;
-      if (channels === 2) dst[d + 3] = samples[s + 1]! >> shift;
-      else dst[d + 3] = key !== null && samples[s] === key[0] ? 0 : 255;
-    }
-  }
-  return out;
-}
-
-/** Encodes 8-bit RGBA as PNG, unpremultiplied, alpha kept. */
-export function encodePngRgba(image: RgbaImage, compressionLevel?: number): Uint8Array {
-  return encode(
-    { width: image.width, height: image.height, data: image.data, depth: 8, channels: 4 },
-    compressionLevel === undefined
-      ? undefined
-      : { zlib: { level: compressionLevel as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 } },
-  );
-}
-
-// --- through the platform's streams --------------------------------------------------------
-
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-const hasStreams = (): boolean =>
-  typeof DecompressionStream === 'function' && typeof CompressionStream === 'function';
-
-async function throughStream(
-  bytes: Uint8Array,
-  stream: CompressionStream | DecompressionStream,
-): Promise<Uint8Array> {
-  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream();
-  const response = new Response(source.pipeThrough(stream));
-  return new Uint8Array(await response.arrayBuffer());
-}
+// fast-png, loaded only where the streams cannot do the work.
+const library = () => import('./png-library');
 
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Readonly<Record<number, readonly number[]>> = {
@@ -135,7 +40,7 @@ interface ParsedPng {
 
 /** Reads the chunks: header, palette, transparency and the joined image data. */
 function parseChunks(bytes: Uint8Array): ParsedPng {
-  if (bytes.length < 8 || SIGNATURE.some((value, i) => bytes[i] !== value)) {
+  if (bytes.length < 8 || PNG_SIGNATURE.some((value, i) => bytes[i] !== value)) {
     throw new Error('wrong PNG signature');
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -270,15 +175,17 @@ function unfilter(
  * inflating through the platform's DecompressionStream. Throws when it is no PNG.
  */
 export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-  if (!hasStreams()) return decodePngRgba(bytes);
+  if (!hasCompressionStreams()) return (await library()).decodePngRgba(bytes);
   const parsed = parseChunks(bytes);
-  if (parsed.interlaced) return decodePngRgba(bytes);
+  if (parsed.interlaced) return (await library()).decodePngRgba(bytes);
   const { width, height, depth, colorType } = parsed;
   const channels = CHANNELS[colorType]!;
   const rowBytes = Math.ceil((width * channels * depth) / 8);
   const pixelBytes = Math.max(1, (channels * depth) >> 3);
   const inflated = await throughStream(parsed.compressed, new DecompressionStream('deflate'));
   const raw = unfilter(inflated, height, rowBytes, pixelBytes);
+  // 8-bit RGBA rows are the image itself.
+  if (colorType === 6 && depth === 8) return createRgbaImage(width, height, raw);
   let data: Uint8Array | Uint16Array = raw;
   if (depth === 16) {
     const wide = new Uint16Array(raw.length >> 1);
@@ -295,17 +202,7 @@ export async function decodePng(bytes: Uint8Array): Promise<RgbaImage> {
     ...(parsed.palette ? { palette: parsed.palette as DecodedPng['palette'] } : {}),
     ...(parsed.transparency ? { transparency: parsed.transparency } : {}),
   };
-  return rgbaOf(png);
-}
-
-function chunk(type: string, body: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + body.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, body.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(body, 8);
-  view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
-  return out;
+  return rgbaOfDecodedPng(png);
 }
 
 /**
@@ -313,31 +210,6 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
  * deflating through the platform's CompressionStream.
  */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
-  if (!hasStreams()) return encodePngRgba(image);
-  const { width, height, data } = image;
-  const rowBytes = width * 4;
-  const raw = new Uint8Array(height * (rowBytes + 1));
-  for (let y = 0; y < height; y++) {
-    // Filter type 0 (none) leads every row; the row follows as it is.
-    raw.set(data.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
-  }
-  const compressed = await throughStream(raw, new CompressionStream('deflate'));
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, width);
-  view.setUint32(4, height);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, adaptive filtering, no interlace
-  const parts = [
-    Uint8Array.from(SIGNATURE),
-    chunk('IHDR', header),
-    chunk('IDAT', compressed),
-    chunk('IEND', new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  const written = await writeRgbaPng(image.width, image.height, image.data);
+  return written ?? (await library()).encodePngRgba(image);
 }

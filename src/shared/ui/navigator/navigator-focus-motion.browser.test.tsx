@@ -61,6 +61,9 @@ function pageOf(name: string): HTMLElement {
   return frame.firstElementChild as HTMLElement;
 }
 
+/** Waits for a condition; generous, as the machine may be busy. */
+const poll = <T,>(read: () => T) => expect.poll(read, { timeout: 10_000 });
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -69,28 +72,31 @@ describe('Navigator: focus', () => {
   it('moves focus into a pushed page and gives it back to the opener on pop', async () => {
     await mount();
     const opener = page.getByRole('button', { name: '打开午餐' });
+    // Found while the list is current: once covered it is inert and out of the role tree.
+    const openerElement = opener.element();
     await userEvent.click(opener);
-    await expect.poll(() => document.activeElement).toBe(pageOf('午餐'));
+    await poll(() => document.activeElement).toBe(pageOf('午餐'));
     // The page beneath is inert, so nothing there keeps the focus.
     expect(pageOf('list').contains(document.activeElement)).toBe(false);
 
     await userEvent.click(page.getByRole('button', { name: '返回' }));
-    await expect.poll(() => document.activeElement).toBe(opener.element());
+    await poll(() => document.activeElement).toBe(openerElement);
   });
 
   it('leaves focus where the pushed page put it itself', async () => {
     const { open } = await mount();
     void open('晚餐', 'slideUp', true);
-    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('名称');
+    await poll(() => document.activeElement?.getAttribute('aria-label')).toBe('名称');
   });
 
   it('on a system back, too, focus returns to the opener', async () => {
     const { nav } = await mount();
     const opener = page.getByRole('button', { name: '打开早餐' });
+    const openerElement = opener.element();
     await userEvent.click(opener);
-    await expect.poll(() => document.activeElement).toBe(pageOf('早餐'));
+    await poll(() => document.activeElement).toBe(pageOf('早餐'));
     expect(nav.handleSystemBack()).toBe(true);
-    await expect.poll(() => document.activeElement).toBe(opener.element());
+    await poll(() => document.activeElement).toBe(openerElement);
   });
 });
 
@@ -122,7 +128,7 @@ describe('Navigator: reduced motion', () => {
       expect(look.scale ?? 1).toBe(1);
       expect(look.frame).toBeUndefined();
     }
-    await expect.poll(() => entry.phase).toBe('shown');
+    await poll(() => entry.phase).toBe('shown');
     const frame = document.querySelector<HTMLElement>('[data-route="午餐"]')!;
     expect(frame.style.transform).toBe('');
     expect(frame.style.width).toBe('');

@@ -1,7 +1,6 @@
 // The segmentation of one JPEG, as the worker runs it: decode, segment, encode the frame's own
 // colours with the subject likelihood as alpha (PNG, exact RGBA, never through a canvas).
-import { encode } from 'fast-png';
-
+import { writeRgbaPng } from '../../../../shared/utils/png-stream';
 import { segmentSubject } from './segment-subject';
 
 export class FrameDecodeError extends Error {
@@ -36,19 +35,20 @@ export async function decodeFrame(
   }
 }
 
-/** The frame's own colours with the subject likelihood as alpha, as PNG. */
-export function encodeFrameReply(
+/**
+ * The frame's own colours with the subject likelihood as alpha, as PNG. The reply only crosses
+ * to the extractor in this app, which reads it at once, so its rows are stored uncompressed:
+ * compressing 3 MB took most of the segmentation's time.
+ */
+export async function encodeFrameReply(
   frame: { width: number; height: number; data: Uint8ClampedArray },
   alpha: Uint8Array,
-): Uint8Array {
+): Promise<Uint8Array> {
   const rgba = new Uint8Array(frame.data.length);
   rgba.set(frame.data);
   for (let i = 0; i < alpha.length; i++) rgba[i * 4 + 3] = alpha[i]!;
-  // The reply only crosses to the extractor, so favour speed over size.
-  return encode(
-    { width: frame.width, height: frame.height, data: rgba, depth: 8, channels: 4 },
-    { zlib: { level: 1 } },
-  );
+  const png = await writeRgbaPng(frame.width, frame.height, rgba, { compression: 'store' });
+  return png!;
 }
 
 /** The PNG reply of "extract" for one photo. */

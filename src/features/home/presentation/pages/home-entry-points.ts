@@ -5,24 +5,27 @@ import type {
   CachedHomeDay,
 } from '../../../../core/database/daos/home-cache-records';
 import type { NavigatorController, Rect } from '../../../../shared/ui';
+import { startOfDay } from '../../../../shared/utils/dates';
 import { debugLog } from '../../../../shared/utils/debug-log';
 import type { FoodScanApi } from '../../../food-scan/data/food-scan-api';
 import type { OssUploadRepository } from '../../../food-scan/data/oss-upload-repository';
+import type { FoodRecognitionSaveResult } from '../../../food-scan/domain/food-recognition-save-result';
 import type { ProfileController } from '../../../profile/controllers/profile-controller';
 import type { HomeController } from '../../controllers/home-controller';
 import type { HomeUiState } from '../../controllers/home-ui-state';
 import { runCalorieSheet, runWaterSheet } from '../dialogs/goal-sheet-flows';
 import { HomeDialogs } from '../dialogs/home-dialogs';
+import { showFoodLongPressPreview } from '../dialogs/long-press/show-food-long-press-preview';
 import { dateInYear } from '../widgets/timeline/week-navigation';
+import { pushFoodBoard } from './food-board/push-food-board';
+import { pushFoodDetail } from './food-detail/push-food-detail';
 import { dayNumberKey } from './home-dates';
+import type { FoodLongPress } from './home-entry-types';
 import type { PendingSave } from './home-page-model';
 import type { HomePages } from './home-pages';
+import { saveRecognizedFood } from './save-recognized-food';
 
-/** A point in viewport (client) coordinates. */
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { FoodLongPress, ScreenPoint } from './home-entry-types';
 
 export interface HomeEntryContext {
   readonly navigator: NavigatorController;
@@ -60,8 +63,16 @@ export interface HomeEntryContext {
 
 /** Camera button: the camera, then the saved record flies into its tile. */
 export async function openCamera(context: HomeEntryContext): Promise<void> {
-  // The camera page and the save flight come with their own views.
-  void context;
+  const build = context.pages.camera;
+  if (!build) return;
+  const today = startOfDay(new Date());
+  const saved = await context.navigator.push<FoodRecognitionSaveResult>({
+    name: 'camera',
+    build,
+    transition: 'slideUp',
+  });
+  if (!saved || !context.isShown()) return;
+  await saveRecognizedFood(context, saved, () => today);
 }
 
 /** Calorie card title (today only): the calorie goal sheet. */
@@ -108,10 +119,24 @@ export async function openFoodBoard(
   /** The card's rectangle on screen; null when it is not laid out. */
   rect: Rect | null,
 ): Promise<void> {
-  // The food board comes with its own view.
-  void context;
-  void date;
-  void rect;
+  await pushFoodBoard(
+    {
+      navigator: context.navigator,
+      homeController: context.homeController,
+      minimumDate: context.minimumDate,
+      calorieTarget: context.ui.calorieTarget,
+      recentDays: context.recentDays,
+      onSelectDate: (day) => void context.selectCardDate(day),
+      // The board's tiles carry no shared element: their detail comes without a photo flight.
+      onOpenDetail: (day, record, dayRecords) =>
+        void openFoodDetail(context, day, record, dayRecords, false),
+      onOpenLongPress: (press) => void openFoodLongPress(context, press, false),
+      onOpenHealth: () => void openHealthData(context),
+      onOpenProfile: () => void openPersonalCenter(context),
+    },
+    date,
+    rect,
+  );
 }
 
 /** Tap on a tile or a row: the food detail page of a record of the day `date`. */
@@ -120,34 +145,39 @@ export async function openFoodDetail(
   date: Date,
   record: CachedFoodRecord,
   dayRecords: readonly CachedFoodRecord[],
+  /** Whether the tile's photo flies into the detail (and back). */
+  sharedElement = true,
 ): Promise<void> {
-  // The food detail page comes with its own view.
-  void context;
-  void date;
-  void record;
-  void dayRecords;
-}
-
-export interface FoodLongPress {
-  readonly date: Date;
-  readonly record: CachedFoodRecord;
-  readonly dayRecords: readonly CachedFoodRecord[];
-  /** The tile's rectangle on screen. */
-  readonly tileRect: Rect;
-  /** The photo box's rectangle on screen. */
-  readonly photoRect: Rect;
-  /** Where the finger pressed, on screen. */
-  readonly pressPosition: ScreenPoint;
+  await pushFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Long press on a tile: the preview with edit and delete. */
 export async function openFoodLongPress(
   context: HomeEntryContext,
   press: FoodLongPress,
+  /** Whether "编辑食物" opens the detail with the photo flight (not from the food board). */
+  sharedElement = true,
 ): Promise<void> {
-  // The long-press preview comes with its own view.
-  void context;
-  void press;
+  const { date, record, dayRecords, photoRect } = press;
+  const aspect = photoRect.height > 0 ? photoRect.width / photoRect.height : 1;
+  const action = await showFoodLongPressPreview({
+    record,
+    tileRect: press.tileRect,
+    photoRect,
+    pressPosition: press.pressPosition,
+    photoAspect: aspect,
+    onDelete: async () => {
+      await context.homeController.deleteFood(date, record.localId, record.backendId);
+      try {
+        await context.loadRecentDays();
+      } catch (error) {
+        debugLog('长按删除后刷新首页失败，保留本地删除结果', error);
+      }
+      return true;
+    },
+  });
+  if (!context.isShown() || action !== 'edit') return;
+  await openFoodDetail(context, date, record, dayRecords, sharedElement);
 }
 
 /** Chart button (also from the food board): the health data page. */

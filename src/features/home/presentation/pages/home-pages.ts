@@ -23,6 +23,11 @@ export interface PersonalCenterCallbacks {
 export interface HomePages {
   /** "健康数据", with the profile API and the user cache of the profile controller. */
   readonly healthData?: (fallback: HealthDataFallback) => ReactNode;
+  /**
+   * The camera page with the food scan API and the upload repository; its route's result is
+   * the `FoodRecognitionSaveResult` of a save, or nothing.
+   */
+  readonly camera?: () => ReactNode;
   /** The user button's personal center, with the profile controller. */
   readonly personalCenter?: (callbacks: PersonalCenterCallbacks) => ReactNode;
 }

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 
 import type { CachedFoodRecord } from '../../../../../core/database/daos/home-cache-records';
 import type { Rect } from '../../../../../shared/ui';
-import type { ScreenPoint } from '../../pages/home-entry-points';
+import type { ScreenPoint } from '../../pages/home-entry-types';
 import type { PendingSave } from '../../pages/home-page-model';
 import { MasonryFoodTile } from '../tile/MasonryFoodTile';
 import styles from './FoodGrid.module.css';

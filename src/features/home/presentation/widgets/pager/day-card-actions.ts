@@ -2,7 +2,7 @@ import type {
   CachedFoodRecord,
   CachedHomeDay,
 } from '../../../../../core/database/daos/home-cache-records';
-import type { FoodLongPress } from '../../pages/home-entry-points';
+import type { FoodLongPress } from '../../pages/home-entry-types';
 
 /** What a day card asks of the page; one stable object for all 61 cards. */
 export interface DayCardActions {

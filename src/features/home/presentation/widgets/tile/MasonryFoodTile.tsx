@@ -3,7 +3,7 @@ import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react
 import type { CachedFoodRecord } from '../../../../../core/database/daos/home-cache-records';
 import { haptic } from '../../../../../core/platform/haptics';
 import type { Rect } from '../../../../../shared/ui';
-import type { ScreenPoint } from '../../pages/home-entry-points';
+import type { ScreenPoint } from '../../pages/home-entry-types';
 import { FoodLongPressGestureBridge } from './food-long-press-gesture-bridge';
 import styles from './MasonryFoodTile.module.css';
 import { PLACEHOLDER_ASPECT, placeholderHeight } from './placeholder-height';
@@ -24,6 +24,8 @@ export interface MasonryFoodTileProps {
   readonly heroTargetRef?: Ref<HTMLDivElement>;
   readonly initialAspectRatio?: number;
   readonly hideImage: boolean;
+  /** Whether the photo flies to the food detail (off on the food board). */
+  readonly sharedElement?: boolean;
 }
 
 interface PhotoState {
@@ -49,6 +51,7 @@ export function MasonryFoodTile({
   heroTargetRef,
   initialAspectRatio,
   hideImage,
+  sharedElement = true,
 }: MasonryFoodTileProps) {
   const url = record.imageUrl ? record.imageUrl : null;
   const [photo, setPhoto] = useState<PhotoState>({
@@ -215,7 +218,7 @@ export function MasonryFoodTile({
           ref={photoRef}
           className={styles.photo}
           style={boxStyle}
-          data-hero={`food-detail-${record.localId}`}
+          data-hero={sharedElement ? `food-detail-${record.localId}` : undefined}
           data-testid="food-tile-photo"
         >
           {showIcon ? (

@@ -1,10 +1,10 @@
 /** Knife and fork: a tile without a photo, or whose photo failed. */
-export function RestaurantIcon() {
+export function RestaurantIcon({ size = 52 }: { size?: number }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={52}
-      height={52}
+      width={size}
+      height={size}
       aria-label="暂无图片"
       role="img"
       data-testid="food-tile-icon"
