@@ -1,9 +1,33 @@
-import { expect, type Route, test } from '@playwright/test';
+import { expect, type Page, type Route, test, type TestInfo } from '@playwright/test';
+
+/**
+ * Waits until the page shows the first paint again, byte for byte (a byte comparison: a
+ * structural diff of two pictures would take minutes). An image may still be decoding for a
+ * frame or two; when it never matches, both pictures are kept with the result.
+ */
+async function expectSamePicture(page: Page, firstPaint: Buffer, info: TestInfo, name: string) {
+  let shot = firstPaint;
+  try {
+    await expect
+      .poll(
+        async () => {
+          shot = await page.screenshot();
+          return shot.equals(firstPaint);
+        },
+        { message: `${name} differs from the first paint` },
+      )
+      .toBe(true);
+  } catch (error) {
+    await info.attach('first-paint', { body: firstPaint, contentType: 'image/png' });
+    await info.attach(name, { body: shot, contentType: 'image/png' });
+    throw error;
+  }
+}
 
 test.describe('the launch page', () => {
   test('is the first paint, before any script has run, and React takes it over without a change', async ({
     page,
-  }) => {
+  }, info) => {
     // The app's scripts wait, so what is drawn is index.html's own markup.
     const held: Route[] = [];
     await page.route('**/assets/*.js', (route) => void held.push(route));
@@ -24,7 +48,7 @@ test.describe('the launch page', () => {
     for (const route of held.splice(0)) await route.continue();
     await expect(page.locator('[data-screen="loading"]')).toBeAttached();
     await expect(page.getByTestId('launch-page').locator('img')).toBeVisible();
-    expect(await page.screenshot()).toEqual(firstPaint);
+    await expectSamePicture(page, firstPaint, info, 'taken-over');
 
     // React's own launch page, alone, is the same picture: the hand-over cannot jump.
     await page.evaluate(() => document.getElementById('launch-screen')?.remove());
@@ -36,7 +60,7 @@ test.describe('the launch page', () => {
           .evaluate((element: HTMLImageElement) => element.complete),
       )
       .toBe(true);
-    expect(await page.screenshot()).toEqual(firstPaint);
+    await expectSamePicture(page, firstPaint, info, 'react-launch-page');
   });
 
   test('leaves with the first screen after it', async ({ page }) => {

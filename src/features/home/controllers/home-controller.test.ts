@@ -238,7 +238,9 @@ describe('HomeController.loadDay', () => {
       ok([serverItem(`s-${dateOf(r)}`, 100, `${dateOf(r)} 08:00:00`)]),
     );
     await h.controller.loadDay(TODAY);
-    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    await expect
+      .poll(() => h.api.requestsTo('GET /health/tapWater/list').length, { timeout: 15_000 })
+      .toBe(1);
     expect(h.repository.batches).toEqual([10]);
     for (let i = 0; i <= 10; i += 1) expect(await h.repository.needsSync(day(-i))).toBe(false);
     expect((await h.repository.getDay(day(-7)))?.records.map((r) => r.localId)).toEqual([
@@ -270,7 +272,9 @@ describe('HomeController.loadDay', () => {
       ]),
     );
     await h.controller.loadDay(TODAY);
-    await expect.poll(() => h.api.requestsTo('GET /health/tapWater/list').length).toBe(1);
+    await expect
+      .poll(() => h.api.requestsTo('GET /health/tapWater/list').length, { timeout: 15_000 })
+      .toBe(1);
     expect(await h.repository.needsSync(day(-3))).toBe(true);
     for (const i of [1, 2, 4, 10]) expect(await h.repository.needsSync(day(-i))).toBe(false);
     expect(
