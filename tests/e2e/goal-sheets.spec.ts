@@ -199,7 +199,7 @@ test.describe('the goal sheets on the home screen', () => {
   test('on a past day neither sheet opens', async ({ page }) => {
     await signedInAtHome(page);
     await expect.poll(() => restingPage(page)).toBe(60);
-    await swipe(page, foodPager(page), 296);
+    await swipe(page, foodPager(page), 200);
     await expect.poll(() => restingPage(page)).toBe(59);
     // The titles are plain text there: no chevron, nothing to press.
     await expect(calorieCard(page).getByRole('button')).toHaveCount(0);

@@ -77,7 +77,7 @@ test.describe('the water bottle on the home screen', () => {
     const before = await todaySettled(page, token);
     await expect.poll(() => restingPage(page)).toBe(60);
 
-    await swipe(page, foodPager(page), 296);
+    await swipe(page, foodPager(page), 200);
     await expect.poll(() => restingPage(page)).toBe(59);
     await expect(bottle(page)).toHaveAccessibleDescription('仅支持记录今天的饮水量');
     const shown = await waterText(page);
