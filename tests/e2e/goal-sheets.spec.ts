@@ -14,7 +14,7 @@ import {
   waterCard,
   waterText,
 } from './support/goals';
-import { foodPager, restingPage, swipe, touchSession } from './support/home';
+import { restingPage, swipeToYesterday, touchSession } from './support/home';
 
 const shots = (name: string) => `test-results/goal-sheets/${name}.png`;
 
@@ -199,8 +199,7 @@ test.describe('the goal sheets on the home screen', () => {
   test('on a past day neither sheet opens', async ({ page }) => {
     await signedInAtHome(page);
     await expect.poll(() => restingPage(page)).toBe(60);
-    await swipe(page, foodPager(page), 200);
-    await expect.poll(() => restingPage(page)).toBe(59);
+    expect(await swipeToYesterday(page)).toBe(59);
     // The titles are plain text there: no chevron, nothing to press.
     await expect(calorieCard(page).getByRole('button')).toHaveCount(0);
     await expect(waterCard(page).getByRole('button', { name: /ml/ })).toHaveCount(0);

@@ -11,7 +11,7 @@ import {
   watchBearer,
   waterText,
 } from './support/goals';
-import { foodPager, restingPage, swipe } from './support/home';
+import { restingPage, swipeToYesterday } from './support/home';
 
 const shots = (name: string) => `test-results/water/${name}.png`;
 
@@ -77,8 +77,7 @@ test.describe('the water bottle on the home screen', () => {
     const before = await todaySettled(page, token);
     await expect.poll(() => restingPage(page)).toBe(60);
 
-    await swipe(page, foodPager(page), 200);
-    await expect.poll(() => restingPage(page)).toBe(59);
+    expect(await swipeToYesterday(page)).toBe(59);
     await expect(bottle(page)).toHaveAccessibleDescription('仅支持记录今天的饮水量');
     const shown = await waterText(page);
     let sent = 0;

@@ -153,3 +153,17 @@ export async function twoFingers(page: Page, target: Locator, from: number, to: 
   await touch.send('touchEnd', []);
   await touch.detach();
 }
+
+/**
+ * From today's card to yesterday's with one finger. A swipe that starts while the page is still
+ * laying out its first data can be taken as a tap and leave the cards where they were; such a
+ * swipe is made once more. Answers the page the cards rest on.
+ */
+export async function swipeToYesterday(page: Page): Promise<number> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await swipe(page, cardOfPage(page, 60), 200);
+    const resting = await restingPage(page);
+    if (resting !== 60) return resting;
+  }
+  return restingPage(page);
+}
