@@ -50,11 +50,7 @@ export function dayNumberKey(date: Date): number {
 }
 
 /** Monday of the week of `date`, at the start of the day. */
-export function weekStart(date: Date): Date {
-  const day = startOfDay(date);
-  const weekday = day.getDay() === 0 ? 7 : day.getDay();
-  return addDays(day, -(weekday - 1));
-}
+export { weekStart } from '../../../../shared/utils/dates';
 
 /** "03.07" */
 export function monthDayText(date: Date): string {
